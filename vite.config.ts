@@ -1,0 +1,89 @@
+import react from "@vitejs/plugin-react";
+import { playwright } from "@vitest/browser-playwright";
+import type { Plugin } from "vite";
+import { defineConfig } from "vitest/config";
+import { findChromium } from "./scripts/chromium.mjs";
+import { IMAGE_SERVER_ORIGIN } from "./src/models/image_server";
+import { readSettings, type Settings, SettingsError, TEST_SETTINGS } from "./src/read_settings";
+
+/** Modes whose catalogue requests are all answered by a test harness. */
+const HARNESS_MODES = new Set(["test", "e2e", "bench"]);
+
+function settingsFor(mode: string): Settings {
+  if (HARNESS_MODES.has(mode)) return TEST_SETTINGS;
+  try {
+    return readSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    // One line naming the setting, and nothing starts half-configured.
+    console.error(`reeldex: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+/** The production page allows scripts and styles only from its own origin. */
+function contentSecurityPolicy(settings: Settings): Plugin {
+  const policy = [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `connect-src https://${settings.apiHost}${settings.sampleCatalogue ? " 'self'" : ""}`,
+    `img-src 'self' ${IMAGE_SERVER_ORIGIN}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    `worker-src ${settings.sampleCatalogue ? "'self'" : "'none'"}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join("; ");
+  return {
+    name: "reeldex-content-security-policy",
+    apply: "build",
+    transformIndexHtml: () => [
+      { tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: policy }, injectTo: "head-prepend" },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const settings = settingsFor(mode);
+  if (settings.sampleCatalogue && mode !== "test") {
+    console.info("reeldex: no REELDEX_API_KEY or REELDEX_API_HOST set, running on the embedded sample catalogue.");
+  }
+  const executablePath = findChromium();
+  return {
+    plugins: [react(), contentSecurityPolicy(settings)],
+    define: {
+      __REELDEX_SETTINGS__: JSON.stringify(settings),
+      __REELDEX_SAMPLE_CATALOGUE__: JSON.stringify(settings.sampleCatalogue),
+    },
+    build: { outDir: HARNESS_MODES.has(mode) ? `dist-${mode}` : "dist", assetsInlineLimit: 0 },
+    server: { host: "127.0.0.1" },
+    preview: { host: "127.0.0.1" },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: { name: "unit", environment: "node", include: ["src/**/*.test.ts", "scripts/**/*.test.ts"] },
+        },
+        {
+          extends: true,
+          test: {
+            name: "browser",
+            include: ["src/**/*.browser.test.tsx"],
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              provider: playwright({
+                launchOptions: executablePath ? { executablePath } : {},
+                contextOptions: { hasTouch: true, isMobile: true },
+              }),
+              instances: [{ browser: "chromium", viewport: { width: 412, height: 915 } }],
+            },
+          },
+        },
+      ],
+    },
+  };
+});
