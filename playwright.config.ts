@@ -2,7 +2,9 @@ import { defineConfig, devices } from "@playwright/test";
 import { findChromium } from "./scripts/chromium.mjs";
 
 const executablePath = findChromium();
-const PORT = 4173;
+// Each run may take its own port (E2E_PORT), so that several runs on one machine do not share a server.
+const PORT = Number(process.env.E2E_PORT ?? 4173);
+const OUT_DIR = `dist-e2e-${PORT}`;
 
 export default defineConfig({
   testDir: "e2e",
@@ -10,7 +12,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
-  reporter: [["list"], ["json", { outputFile: ".test-output/e2e.json" }]],
+  reporter: [["list"], ["json", { outputFile: process.env.E2E_JSON ?? ".test-output/e2e.json" }]],
   use: {
     ...devices["Pixel 7"],
     viewport: { width: 412, height: 915 },
@@ -20,7 +22,7 @@ export default defineConfig({
     serviceWorkers: "block",
   },
   webServer: {
-    command: `node_modules/.bin/vite build --mode e2e --logLevel warn && node_modules/.bin/vite preview --mode e2e --port ${PORT} --strictPort`,
+    command: `node_modules/.bin/vite build --mode e2e --logLevel warn --outDir ${OUT_DIR} --bypass-lock && node_modules/.bin/vite preview --mode e2e --outDir ${OUT_DIR} --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
