@@ -24,7 +24,7 @@ export default defineConfig({
   webServer: {
     command: `node_modules/.bin/vite build --mode e2e --logLevel warn --outDir ${OUT_DIR} --bypass-lock && node_modules/.bin/vite preview --mode e2e --outDir ${OUT_DIR} --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 120_000,
   },
 });
