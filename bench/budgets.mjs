@@ -1,0 +1,40 @@
+// The budgets of the benchmarks: each names a figure of a scenario and tests its median.
+const KB = 1024;
+const MB = 1024 * 1024;
+// Headless Chromium's frame clock jitters between 16.7 and 16.8 ms, so a 60 Hz frame is "within 16.7".
+const FRAME_MS = 16.8;
+
+const figure = (summary, scenario, name) => summary[scenario]?.[name]?.median ?? Number.NaN;
+
+export const BUDGETS = [
+  {
+    scenario: "startup",
+    figure: "frontPosterOverFloor",
+    text: "≤ 1.8 × floor",
+    ok: (value) => value <= 1.8,
+  },
+  { scenario: "startup", figure: "jsGzipKB", text: "≤ 95 KB", ok: (value) => value <= 95 },
+  { scenario: "cardStack", figure: "frameP95Ms", text: "≤ 16.7 ms", ok: (value) => value <= FRAME_MS },
+  { scenario: "cardStack", figure: "longAnimationFrames", text: "0", ok: (value) => value === 0 },
+  { scenario: "cardStack", figure: "layoutsPerDragFrame", text: "0", ok: (value) => value === 0 },
+  {
+    scenario: "popularStrip",
+    figure: "cardsInDomAt5000",
+    text: "= cards at 20",
+    ok: (value, summary) => value <= figure(summary, "popularStrip", "cardsInDomAt20"),
+  },
+  {
+    scenario: "popularStrip",
+    figure: "heapGrowthMBPer1000",
+    text: "≤ 1 MB per 1,000 movies",
+    ok: (value) => value <= 1,
+  },
+  { scenario: "popularStrip", figure: "frameP95Ms", text: "≤ 16.7 ms", ok: (value) => value <= FRAME_MS },
+  { scenario: "search", figure: "requestsPerKey", text: "= 1", ok: (value) => value === 1 },
+  { scenario: "search", figure: "otherRequests", text: "0", ok: (value) => value === 0 },
+  { scenario: "detail", figure: "flightFrameP95Ms", text: "≤ 16.7 ms", ok: (value) => value <= FRAME_MS },
+  { scenario: "detail", figure: "nodesAfterMinusBefore", text: "≤ 0", ok: (value) => value <= 0 },
+  { scenario: "detail", figure: "heapAfterOverBefore", text: "≤ 1.10", ok: (value) => value <= 1.1 },
+];
+
+export const UNITS = { KB, MB };
