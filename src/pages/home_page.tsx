@@ -1,0 +1,84 @@
+import { useLayoutEffect, useState } from "react";
+import type { Movie } from "../models/movie_model";
+import { MoviesProvider } from "../providers/movies_provider";
+import { openSearch } from "../search/search_page";
+import { AppBar } from "../toolkit/app_bar";
+import { type AsyncResult, AsyncView, StreamView, useRequestEveryBuild } from "../toolkit/async_view";
+import { IconButton } from "../toolkit/icon_button";
+import { Icon } from "../toolkit/icons";
+import { useNavigator } from "../toolkit/navigator";
+import { Spinner } from "../toolkit/spinner";
+import text from "../toolkit/text.module.css";
+import { CardSwiper } from "../widgets/cart_swiper_widget";
+import { MovieHorizontal } from "../widgets/movie_horizontal";
+import styles from "./home_page.module.css";
+
+export function HomePage() {
+  const navigator = useNavigator();
+  // One client for the screen's whole life.
+  const [client] = useState(() => new MoviesProvider());
+
+  // Every build asks for the next popular page, then for the now-playing list. Both run as layout
+  // effects of this component, in this order (a child's effects would run before its parent's).
+  useLayoutEffect(() => {
+    client.getPopular().catch(ignoreFailure);
+  });
+  const nowPlaying = useRequestEveryBuild(() => client.getNowPlaying());
+
+  return (
+    <div className={styles.page}>
+      <AppBar
+        title="Movies in theaters"
+        actions={
+          <IconButton label="Search" onPress={() => void openSearch(navigator)}>
+            <Icon name="search" />
+          </IconButton>
+        }
+      />
+      <main className={styles.body}>
+        {_cardsSwiper(nowPlaying)}
+        {_footer(client)}
+      </main>
+    </div>
+  );
+}
+
+/** A failed page is the feed's to handle: the popular area simply keeps what it shows. */
+function ignoreFailure(): void {}
+
+function _cardsSwiper(nowPlaying: AsyncResult<Movie[]>) {
+  return (
+    <AsyncView
+      result={nowPlaying}
+      builder={(movies) =>
+        movies === undefined ? (
+          <div className={styles.nowPlayingPending}>
+            <Spinner />
+          </div>
+        ) : (
+          <CardSwiper movies={movies} />
+        )
+      }
+    />
+  );
+}
+
+function _footer(client: MoviesProvider) {
+  return (
+    <div className={styles.footer}>
+      <h2 className={`${text.subheading} ${styles.heading}`}>Popular</h2>
+      <StreamView
+        stream={client.popularsStream}
+        builder={(movies) =>
+          movies === undefined ? (
+            <div className={styles.popularPending}>
+              <Spinner />
+            </div>
+          ) : (
+            <MovieHorizontal movies={movies} nextPage={client.getPopular} />
+          )
+        }
+      />
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import noImage from "../../assets/img/no-image.jpg";
+import type { Movie } from "../models/movie_model";
+import { FadeInImage } from "../toolkit/fade_in_image";
+import { useNavigator } from "../toolkit/navigator";
+import { PageStrip, type StripPosition } from "../toolkit/page_strip";
+import text from "../toolkit/text.module.css";
+import styles from "./movie_horizontal.module.css";
+import { isNearEnd, shouldFetchOnArrival } from "./near_end";
+
+/** The strip's height as a share of the window's height. */
+const HEIGHT_FRACTION = 0.2;
+/** Each card's share of the strip's width. */
+const VIEWPORT_FRACTION = 0.3;
+/** The strip opens with the second movie centred. */
+const INITIAL_PAGE = 1;
+const POSTER_HEIGHT_PX = 160;
+const UNTITLED = "Untitled movie";
+
+export interface MovieHorizontalProps {
+  movies: Movie[];
+  /** Asked for the next page when the strip is scrolled near its end; what it returns is ignored. */
+  nextPage: () => unknown;
+}
+
+type OpenMovie = (movie: Movie, poster: HTMLImageElement | null) => void;
+
+export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
+  const navigator = useNavigator();
+  const screenHeight = useWindowHeight();
+  const box = useRef<HTMLDivElement>(null);
+  const itemCount = movies.length;
+
+  // One near-end listener for the strip's whole life, always calling the latest `nextPage`.
+  const latestNextPage = useRef(nextPage);
+  useLayoutEffect(() => {
+    latestNextPage.current = nextPage;
+  });
+  const askForNextPage = useCallback(() => callIgnoringResult(latestNextPage.current), []);
+
+  const lastOffset = useRef<number | undefined>(undefined);
+  const onScroll = useCallback(
+    (position: StripPosition) => {
+      lastOffset.current = position.offset;
+      if (isNearEnd(position)) askForNextPage();
+    },
+    [askForNextPage],
+  );
+
+  // A list that arrives while the strip already sits near its end (a short list, a small page) would
+  // otherwise wait for a scroll that may never come.
+  const shownCount = useRef(0);
+  useEffect(() => {
+    const previousCount = shownCount.current;
+    shownCount.current = itemCount;
+    const stripWidth = box.current?.clientWidth ?? 0;
+    const offset = lastOffset.current ?? INITIAL_PAGE * VIEWPORT_FRACTION * stripWidth;
+    if (shouldFetchOnArrival(previousCount, offset, { stripWidth, viewportFraction: VIEWPORT_FRACTION, itemCount })) {
+      askForNextPage();
+    }
+  }, [itemCount, askForNextPage]);
+
+  const open = useCallback<OpenMovie>(
+    (movie, poster) => void navigator.pushNamed("detail", movie, { tag: movie.uniqueId, from: poster }),
+    [navigator],
+  );
+
+  return (
+    <div ref={box} className={styles.strip}>
+      <PageStrip
+        itemCount={itemCount}
+        viewportFraction={VIEWPORT_FRACTION}
+        initialPage={INITIAL_PAGE}
+        height={HEIGHT_FRACTION * screenHeight}
+        renderPage={(index) => {
+          const movie = movies[index];
+          return movie === undefined ? null : _card(movie, open);
+        }}
+        onScroll={onScroll}
+        label="Popular movies"
+      />
+    </div>
+  );
+}
+
+function _card(movie: Movie, open: OpenMovie): ReactNode {
+  movie.uniqueId = `${movie.id}-poster`;
+  return <PopularCard movie={movie} open={open} />;
+}
+
+/** Only the poster and the title's text take taps: the button itself lets every other point through. */
+function PopularCard({ movie, open }: { movie: Movie; open: OpenMovie }) {
+  const poster = useRef<HTMLImageElement>(null);
+  const name = movie.title ?? UNTITLED;
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      aria-label={name}
+      data-movie-id={movie.id}
+      onClick={() => open(movie, poster.current)}
+    >
+      <span className={styles.poster}>
+        <FadeInImage
+          src={movie.getPosterimg()}
+          placeholder={noImage}
+          alt={name}
+          height={POSTER_HEIGHT_PX}
+          width="auto"
+          className={styles.posterImage}
+          imgRef={poster}
+        />
+      </span>
+      <span className={`${text.body} ${text.oneLine} ${styles.title}`}>{movie.title}</span>
+    </button>
+  );
+}
+
+/** Calls the action and drops its result; a failure is the action's own to report. */
+function callIgnoringResult(action: () => unknown): void {
+  Promise.resolve(action()).catch(ignore);
+}
+
+function ignore(): void {}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+}
+
+function useWindowHeight(): number {
+  return useSyncExternalStore(subscribeToResize, () => window.innerHeight);
+}
