@@ -1,0 +1,54 @@
+export interface BroadcastStream<T> {
+  /** Starts listening; the returned function stops it. Only events added from now on arrive. */
+  listen(listener: (event: T) => void): () => void;
+}
+
+interface Subscription<T> {
+  readonly listener: (event: T) => void;
+  active: boolean;
+}
+
+/** Surfaces a listener's error without stopping the delivery to the other listeners. */
+function reportListenerError(error: unknown): void {
+  if (typeof globalThis.reportError === "function") {
+    globalThis.reportError(error);
+  } else {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+/**
+ * A broadcast channel that is never closed. An event goes, in a microtask after `add`, to the listeners
+ * that were listening when `add` ran (minus any that stopped in between); nothing is kept or replayed.
+ */
+export class Broadcast<T> {
+  readonly #subscriptions = new Set<Subscription<T>>();
+
+  /** The one stream of this channel: every read is the same object. */
+  readonly stream: BroadcastStream<T> = Object.freeze({
+    listen: (listener: (event: T) => void): (() => void) => {
+      const subscription: Subscription<T> = { listener, active: true };
+      this.#subscriptions.add(subscription);
+      return () => {
+        subscription.active = false;
+        this.#subscriptions.delete(subscription);
+      };
+    },
+  });
+
+  add(event: T): void {
+    const recipients = [...this.#subscriptions];
+    queueMicrotask(() => {
+      for (const { listener, active } of recipients) {
+        if (!active) continue;
+        try {
+          listener(event);
+        } catch (error) {
+          reportListenerError(error);
+        }
+      }
+    });
+  }
+}
