@@ -1,0 +1,83 @@
+import type { Cast } from "../models/cast_model";
+import type { Movie } from "../models/movie_model";
+import { settings } from "../settings";
+import { Broadcast, type BroadcastStream } from "../toolkit/broadcast";
+import { readCredits, readListEnvelope } from "./envelopes";
+import { type QueryParameters, requestAddress } from "./request_address";
+import { serviceRequest } from "./service_request";
+
+/**
+ * The client of the catalogue service. Creating one sends nothing; every call sends its own request,
+ * and nothing is cached. Only the popular feed keeps state, one feed per client.
+ */
+export class MoviesProvider {
+  private readonly _apiKey = settings.apiKey;
+  private readonly _apiHost = settings.apiHost;
+  private readonly _language = settings.language;
+
+  /** The last popular page asked for (and, when idle, the last one that arrived). */
+  private _popularsPage = 0;
+  /** True while a popular page is out; other calls then yield an empty list and send nothing. */
+  private _popularsLoading = false;
+  /** Every popular movie so far, in page order. One list object for the client's life: it only grows. */
+  private readonly _populars: Movie[] = [];
+  private readonly _popularsChannel = new Broadcast<Movie[]>();
+  readonly #popularsSink = (list: Movie[]): void => this._popularsChannel.add(list);
+
+  /** Carries `_populars` itself after every page that arrives. The same object on every read. */
+  get popularsStream(): BroadcastStream<Movie[]> {
+    return this._popularsChannel.stream;
+  }
+
+  get popularsSink(): (list: Movie[]) => void {
+    return this.#popularsSink;
+  }
+
+  getNowPlaying(): Promise<Movie[]> {
+    return this._processRespond(["3", "movie", "now_playing"], []);
+  }
+
+  /** `query` is sent exactly as given, blanks included. */
+  searchMovie(query: string): Promise<Movie[]> {
+    return this._processRespond(["3", "search", "movie"], [["query", query]]);
+  }
+
+  /**
+   * Fetches the next popular page, appends it to `_populars` and publishes that list; yields the page's
+   * own movies, or an empty list when a page is already out. Bound, so it can be handed out as is.
+   */
+  readonly getPopular = async (): Promise<Movie[]> => {
+    if (this._popularsLoading) return [];
+    this._popularsLoading = true;
+    this._popularsPage += 1;
+    let page: Movie[];
+    try {
+      page = await this._processRespond(["3", "movie", "popular"], [["page", String(this._popularsPage)]]);
+    } catch (error) {
+      // Back to the last page that arrived, so the next call asks for this page again instead of the
+      // feed stopping for the rest of the client's life.
+      this._popularsPage -= 1;
+      this._popularsLoading = false;
+      throw error;
+    }
+    for (const movie of page) this._populars.push(movie);
+    this.popularsSink(this._populars);
+    // Cleared before the event reaches any listener (it is delivered in a microtask), so a listener
+    // that asks for the next page on an event gets one.
+    this._popularsLoading = false;
+    return page;
+  };
+
+  /** The cast of one movie. `movieId` is one path segment: a "/", "?" or "#" in it is encoded. */
+  async getCast(movieId: string): Promise<Cast[]> {
+    return readCredits(await serviceRequest(this._address(["3", "movie", movieId, "credits"], [])));
+  }
+
+  private _address(path: readonly string[], query: QueryParameters): string {
+    return requestAddress(this._apiHost, path, [["api_key", this._apiKey], ["language", this._language], ...query]);
+  }
+
+  private async _processRespond(path: readonly string[], query: QueryParameters): Promise<Movie[]> {
+    return readListEnvelope(await serviceRequest(this._address(path, query)));
+  }
+}

@@ -1,0 +1,40 @@
+import { type JsonValue, parseJson } from "../models/json";
+import { charsetOf, decodeBody } from "./charsets";
+
+/** A response whose body could not be read as JSON text. */
+export class ServiceResponseError extends Error {
+  override name = "ServiceResponseError";
+}
+
+/** Where a request went, for messages: host and path only, since the query carries the API key. */
+function requestTarget(address: string): string {
+  const url = new URL(address);
+  return `${url.host}${url.pathname}`;
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One GET of `address`, with no headers of our own and nothing cached or sent along. The status is not
+ * looked at: whatever body arrives is decoded by its charset and read as JSON. A network failure
+ * rejects as fetch rejects; a body that cannot be read throws a ServiceResponseError.
+ */
+export async function serviceRequest(address: string): Promise<JsonValue> {
+  const response = await fetch(address, { cache: "no-store", credentials: "omit" });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  let text: string;
+  try {
+    text = decodeBody(bytes, charsetOf(response.headers.get("content-type")));
+  } catch (error) {
+    throw new ServiceResponseError(`${requestTarget(address)}: ${reason(error)}`, { cause: error });
+  }
+  try {
+    return parseJson(text);
+  } catch (error) {
+    throw new ServiceResponseError(`${requestTarget(address)}: the body is not JSON (${reason(error)})`, {
+      cause: error,
+    });
+  }
+}
