@@ -1,0 +1,261 @@
+import { describe, expect, it } from "vitest";
+import { type EventStream, ResultTracker, StreamFollower } from "./async_result";
+
+interface Pending {
+  promise: Promise<string>;
+  resolve: (value: string) => void;
+  reject: (error: Error) => void;
+}
+
+function pending(): Pending {
+  let resolve!: (value: string) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<string>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every settled promise's handlers run. */
+const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+
+type Step =
+  | ["follow", number] // hand result n to the tracker
+  | ["followNull"]
+  | ["resolve", number, string]
+  | ["reject", number]
+  | ["expect", string | undefined];
+
+describe("ResultTracker", () => {
+  it.each<[string, Step[]]>([
+    ["starts with no data", [["expect", undefined]]],
+    [
+      "shows the value of its result",
+      [
+        ["follow", 0],
+        ["resolve", 0, "a"],
+        ["expect", "a"],
+      ],
+    ],
+    [
+      "keeps the last data while the newer result is pending",
+      [
+        ["follow", 0],
+        ["resolve", 0, "a"],
+        ["follow", 1],
+        ["expect", "a"],
+        ["resolve", 1, "b"],
+        ["expect", "b"],
+      ],
+    ],
+    [
+      "drops the value of a replaced result",
+      [
+        ["follow", 0],
+        ["follow", 1],
+        ["resolve", 0, "old"],
+        ["expect", undefined],
+        ["resolve", 1, "new"],
+        ["expect", "new"],
+      ],
+    ],
+    [
+      "drops a replaced value that arrives after the latest one",
+      [
+        ["follow", 0],
+        ["follow", 1],
+        ["resolve", 1, "new"],
+        ["resolve", 0, "old"],
+        ["expect", "new"],
+      ],
+    ],
+    [
+      "clears the data when the latest result fails",
+      [
+        ["follow", 0],
+        ["resolve", 0, "a"],
+        ["follow", 1],
+        ["reject", 1],
+        ["expect", undefined],
+      ],
+    ],
+    [
+      "ignores the failure of a replaced result",
+      [
+        ["follow", 0],
+        ["resolve", 0, "a"],
+        ["follow", 1],
+        ["follow", 2],
+        ["reject", 1],
+        ["expect", "a"],
+      ],
+    ],
+    [
+      "shows a later result after a failure",
+      [
+        ["follow", 0],
+        ["reject", 0],
+        ["follow", 1],
+        ["resolve", 1, "b"],
+        ["expect", "b"],
+      ],
+    ],
+    [
+      "nothing requested clears the data and drops the pending answer",
+      [
+        ["follow", 0],
+        ["resolve", 0, "a"],
+        ["follow", 1],
+        ["followNull"],
+        ["expect", undefined],
+        ["resolve", 1, "b"],
+        ["expect", undefined],
+      ],
+    ],
+    [
+      "after nothing requested, a new result starts from no data",
+      [
+        ["follow", 0],
+        ["resolve", 0, "a"],
+        ["followNull"],
+        ["follow", 1],
+        ["expect", undefined],
+        ["resolve", 1, "b"],
+        ["expect", "b"],
+      ],
+    ],
+  ])("%s", async (_name, steps) => {
+    const tracker = new ResultTracker<string>();
+    const results: Pending[] = [];
+    const result = (n: number) => {
+      results[n] ??= pending();
+      return results[n];
+    };
+    for (const step of steps) {
+      switch (step[0]) {
+        case "follow":
+          tracker.follow(result(step[1]).promise);
+          break;
+        case "followNull":
+          tracker.follow(null);
+          break;
+        case "resolve":
+          result(step[1]).resolve(step[2]);
+          await settle();
+          break;
+        case "reject":
+          result(step[1]).reject(new Error("request failed"));
+          await settle();
+          break;
+        case "expect":
+          expect(tracker.getSnapshot().data).toBe(step[1]);
+          break;
+      }
+    }
+  });
+
+  it("tells its listeners of each accepted answer only, with a new snapshot each time", async () => {
+    const tracker = new ResultTracker<string>();
+    const seen: (string | undefined)[] = [];
+    tracker.subscribe(() => seen.push(tracker.getSnapshot().data));
+    const first = pending();
+    const second = pending();
+    tracker.follow(first.promise);
+    tracker.follow(second.promise);
+    const before = tracker.getSnapshot();
+    first.resolve("dropped");
+    second.resolve("same");
+    await settle();
+    const third = pending();
+    tracker.follow(third.promise);
+    third.resolve("same");
+    await settle();
+    expect(seen).toEqual(["same", "same"]);
+    expect(tracker.getSnapshot()).not.toBe(before);
+  });
+
+  it("stops telling a listener that unsubscribed", async () => {
+    const tracker = new ResultTracker<string>();
+    let calls = 0;
+    const unsubscribe = tracker.subscribe(() => calls++);
+    unsubscribe();
+    tracker.follow(Promise.resolve("a"));
+    await settle();
+    expect(calls).toBe(0);
+    expect(tracker.getSnapshot().data).toBe("a");
+  });
+});
+
+/** A stream whose listeners the test can see and call. */
+class FakeStream implements EventStream<string> {
+  readonly listeners = new Set<(event: string) => void>();
+  subscriptions = 0;
+  listen(listener: (event: string) => void): () => void {
+    this.subscriptions++;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(event: string): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+}
+
+describe("StreamFollower", () => {
+  it("shows the latest event of its stream", () => {
+    const follower = new StreamFollower<string>();
+    const stream = new FakeStream();
+    follower.follow(stream);
+    expect(follower.getSnapshot().data).toBeUndefined();
+    stream.emit("a");
+    stream.emit("b");
+    expect(follower.getSnapshot().data).toBe("b");
+  });
+
+  it("keeps its subscription when handed the same stream again", () => {
+    const follower = new StreamFollower<string>();
+    const stream = new FakeStream();
+    follower.follow(stream);
+    follower.follow(stream);
+    follower.follow(stream);
+    expect(stream.subscriptions).toBe(1);
+    expect(stream.listeners.size).toBe(1);
+  });
+
+  it("switches to another stream, keeping the last data until the new one delivers", () => {
+    const follower = new StreamFollower<string>();
+    const oldStream = new FakeStream();
+    const newStream = new FakeStream();
+    follower.follow(oldStream);
+    oldStream.emit("old list");
+    follower.follow(newStream);
+    expect(oldStream.listeners.size).toBe(0);
+    expect(follower.getSnapshot().data).toBe("old list");
+    oldStream.emit("late old list");
+    expect(follower.getSnapshot().data).toBe("old list");
+    newStream.emit("new list");
+    expect(follower.getSnapshot().data).toBe("new list");
+  });
+
+  it("drops an event that the old stream delivers to its former listener after the switch", () => {
+    const follower = new StreamFollower<string>();
+    const oldStream = new FakeStream();
+    follower.follow(oldStream);
+    const [formerListener] = [...oldStream.listeners];
+    follower.follow(new FakeStream());
+    formerListener?.("already on its way");
+    expect(follower.getSnapshot().data).toBeUndefined();
+  });
+
+  it("stop unsubscribes and keeps the data; following again subscribes anew", () => {
+    const follower = new StreamFollower<string>();
+    const stream = new FakeStream();
+    follower.follow(stream);
+    stream.emit("a");
+    follower.stop();
+    expect(stream.listeners.size).toBe(0);
+    expect(follower.getSnapshot().data).toBe("a");
+    follower.follow(stream);
+    expect(stream.subscriptions).toBe(2);
+  });
+});
