@@ -1,0 +1,54 @@
+import type { ReactNode } from "react";
+import noImage from "../../assets/img/no-image.jpg";
+import type { Cast } from "../models/cast_model";
+import type { Movie } from "../models/movie_model";
+import { MoviesProvider } from "../providers/movies_provider";
+import { AsyncView, useRequestEveryBuild } from "../toolkit/async_view";
+import { FadeInImage } from "../toolkit/fade_in_image";
+import { PageStrip } from "../toolkit/page_strip";
+import { Spinner } from "../toolkit/spinner";
+import text from "../toolkit/text.module.css";
+import styles from "./cast_strip.module.css";
+
+/** The detail screen's cast strip, built anew (with a new credits request) on every build of the screen. */
+export function _createCasting(movie: Movie): ReactNode {
+  return <CastingArea movie={movie} />;
+}
+
+/** Has no state of its own, so it renders exactly when the detail screen does: one request per build. */
+function CastingArea({ movie }: { movie: Movie }) {
+  const cast = useRequestEveryBuild(() => new MoviesProvider().getCast(String(movie.id)));
+  return <AsyncView result={cast} builder={(list) => (list === undefined ? <Spinner /> : _createCastPageView(list))} />;
+}
+
+function _createCastPageView(list: readonly Cast[]): ReactNode {
+  return (
+    <PageStrip
+      itemCount={list.length}
+      viewportFraction={0.3}
+      initialPage={1}
+      height={200}
+      label="Cast"
+      renderPage={(index) => {
+        const member = list[index];
+        return member === undefined ? null : _castingCard(member);
+      }}
+    />
+  );
+}
+
+function _castingCard(cast: Cast): ReactNode {
+  return (
+    <div className={styles.card}>
+      <FadeInImage
+        src={cast.getPhoto()}
+        placeholder={noImage}
+        alt={cast.name ?? ""}
+        width="auto"
+        height={150}
+        className={styles.photo}
+      />
+      <span className={`${text.body} ${text.oneLine} ${styles.name}`}>{cast.name ?? ""}</span>
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import { type ReactNode, type RefObject, useRef } from "react";
+import loadingGif from "../../assets/img/loading.gif";
+import { Movie } from "../models/movie_model";
+import { CollapsingAppBar } from "../toolkit/collapsing_app_bar";
+import { FadeInImage } from "../toolkit/fade_in_image";
+import { Icon } from "../toolkit/icons";
+import { useRouteArgument } from "../toolkit/navigator";
+import { flightName } from "../toolkit/shared_element";
+import text from "../toolkit/text.module.css";
+import { _createCasting } from "./cast_strip";
+import styles from "./movie_detail.module.css";
+import { voteAverageText } from "./vote_average";
+
+/** The detail screen of the movie that travels as the route's argument. */
+export function MovieDetail() {
+  const movie = requireMovie(useRouteArgument());
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scrollerRef} className={styles.page}>
+      <div className={styles.content}>
+        {_createAppbar(movie, scrollerRef)}
+        <div className={styles.list}>
+          <div className={styles.gap} />
+          {_posterTitle(movie)}
+          {_description(movie)}
+          {_createCasting(movie)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Every screen that opens the detail route hands it a Movie; anything else is a programming error. */
+function requireMovie(argument: unknown): Movie {
+  if (argument instanceof Movie) return argument;
+  throw new TypeError(`The detail route needs a Movie as its argument, not ${describe(argument)}.`);
+}
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return String(value);
+  if (typeof value === "object") return value.constructor?.name ?? "an object without a prototype";
+  return typeof value;
+}
+
+function _createAppbar(movie: Movie, scrollerRef: RefObject<HTMLElement | null>): ReactNode {
+  return (
+    <CollapsingAppBar
+      title={movie.title ?? ""}
+      scrollerRef={scrollerRef}
+      background={
+        <FadeInImage
+          src={movie.getBackgroundImg()}
+          placeholder={loadingGif}
+          alt=""
+          fit="cover"
+          fadeOutMs={300}
+          fadeInMs={150}
+          width="100%"
+          height="100%"
+        />
+      }
+    />
+  );
+}
+
+function _posterTitle(movie: Movie): ReactNode {
+  return (
+    <div className={styles.posterTitle}>
+      <img
+        key={movie.getPosterimg()}
+        className={styles.poster}
+        src={movie.getPosterimg()}
+        alt={movie.title ?? ""}
+        height={150}
+        data-flight-target=""
+        style={{ viewTransitionName: flightName(movie.uniqueId) }}
+        onError={hideBrokenPoster}
+      />
+      <div className={styles.titles}>
+        <p className={`${text.title} ${text.oneLine} ${styles.line}`}>{movie.title ?? ""}</p>
+        <p className={`${text.subheading} ${text.oneLine} ${styles.line}`}>{movie.original_title ?? ""}</p>
+        <p className={`${text.subheading} ${styles.line} ${styles.vote}`}>
+          <Icon name="star_border" />
+          <span>{voteAverageText(movie.vote_average)}</span>
+        </p>
+      </div>
+    </div>
+  );
+}
+
+/** A poster that cannot load takes no width (rather than the browser's broken-picture box). */
+function hideBrokenPoster(event: { currentTarget: HTMLImageElement }) {
+  event.currentTarget.hidden = true;
+}
+
+function _description(movie: Movie): ReactNode {
+  return <p className={`${text.body} ${styles.description}`}>{movie.overview ?? ""}</p>;
+}
