@@ -1,0 +1,251 @@
+import type { Locator, Page } from "@playwright/test";
+import { flightName } from "../src/toolkit/shared_element";
+import { expect, type FakeService, listJson, movieJson, test } from "./fixture";
+
+const API = "https://api.themoviedb.org/3/movie";
+const QUERY = "api_key=0123456789abcdef0123456789abcdef&language=en-EN";
+const POPULAR = "/3/movie/popular";
+const NOW_PLAYING = "/3/movie/now_playing";
+const PAGE_SIZE = 20;
+
+/** Movie i of popular page p: id p × 100 + i, titled after both. */
+const popularMovie = (p: number, i: number) => ({ id: p * 100 + i, title: `Popular ${p}.${i}` });
+const popularPage = (p: number) =>
+  listJson(
+    Array.from({ length: PAGE_SIZE }, (_, i) => movieJson(popularMovie(p, i))),
+    { page: p },
+  );
+
+/** Answers every popular page with twenty movies of its own. */
+function servePopularPages(service: FakeService): void {
+  service.route(POPULAR, (request) => ({ json: popularPage(Number(request.params.get("page"))) }));
+}
+
+const popularPagesAsked = (service: FakeService) =>
+  service.requests.filter((request) => request.pathname === POPULAR).map((request) => request.params.get("page"));
+
+const strip = (page: Page) => page.getByRole("region", { name: "Popular movies" });
+const stripCard = (page: Page, p: number, i: number) =>
+  strip(page).getByRole("button", { name: popularMovie(p, i).title, exact: true });
+const spinners = (page: Page) => page.getByRole("progressbar", { name: "Loading" });
+
+/** The strip's scrolling element: the region itself or the one scroller inside it. */
+function stripScroll(page: Page, to?: number | "end" | "nudge"): Promise<{ offset: number; maxExtent: number }> {
+  return strip(page).evaluate((region, to) => {
+    const scroller =
+      [region, ...region.querySelectorAll("*")].find((element) => element.scrollWidth > element.clientWidth) ?? region;
+    const maxExtent = scroller.scrollWidth - scroller.clientWidth;
+    if (to === "end") scroller.scrollLeft = maxExtent;
+    else if (to === "nudge") scroller.scrollLeft = scroller.scrollLeft >= maxExtent ? maxExtent - 1 : maxExtent;
+    else if (to !== undefined) scroller.scrollLeft = to;
+    return { offset: scroller.scrollLeft, maxExtent };
+  }, to);
+}
+
+async function centreX(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error("not laid out");
+  return box.x + box.width / 2;
+}
+
+test.describe("first build", () => {
+  test("asks for popular page 1, then the now-playing list, and nothing more", async ({ page, service }) => {
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Movies in theaters" })).toBeVisible();
+    await expect(page.getByRole("region", { name: "Now playing" })).toBeVisible();
+    await expect(strip(page).getByRole("button").first()).toBeVisible();
+    expect(service.requests.map((request) => request.url.href)).toEqual([
+      `${API}/popular?${QUERY}&page=1`,
+      `${API}/now_playing?${QUERY}`,
+    ]);
+  });
+
+  test("each area shows its spinner until its own answer arrives", async ({ page, service }) => {
+    const popular = service.hold(POPULAR);
+    const nowPlaying = service.hold(NOW_PLAYING);
+    await page.goto("/");
+    await Promise.all([popular.arrived, nowPlaying.arrived]);
+    await expect(spinners(page)).toHaveCount(2);
+
+    await nowPlaying.release();
+    await expect(page.getByRole("region", { name: "Now playing" })).toBeVisible();
+    await expect(spinners(page)).toHaveCount(1);
+    await expect(strip(page)).toHaveCount(0);
+
+    await popular.release({ json: popularPage(1) });
+    await expect(stripCard(page, 1, 0)).toBeVisible();
+    await expect(spinners(page)).toHaveCount(0);
+  });
+
+  test.each([
+    { area: "now playing", failing: NOW_PLAYING, shown: (page: Page) => stripCard(page, 1, 1) },
+    {
+      area: "popular page 1",
+      failing: POPULAR,
+      shown: (page: Page) => page.getByRole("region", { name: "Now playing" }),
+    },
+  ])("a failed $area keeps its spinner while the rest works", async ({ page, service }, { failing, shown }) => {
+    servePopularPages(service);
+    service.route(failing, () => "abort");
+    await page.goto("/");
+    await expect(shown(page)).toBeVisible();
+    await service.waitForRequests(failing, 1);
+    await expect(spinners(page)).toHaveCount(1);
+    await page.getByRole("button", { name: "Search" }).click();
+    await expect(page.getByPlaceholder("Search")).toBeVisible();
+  });
+});
+
+test.describe("popular strip", () => {
+  test.beforeEach(async ({ page, service }) => {
+    servePopularPages(service);
+    await page.goto("/");
+    await expect(stripCard(page, 1, 1)).toBeVisible();
+  });
+
+  test("opens on movie 1 centred, with movie 0 to its left", async ({ page }) => {
+    const viewportCentre = page.viewportSize()!.width / 2;
+    // The card leaves a 12 px margin at its right, so it sits 6 px left of its page's centre.
+    expect(Math.abs((await centreX(stripCard(page, 1, 1))) - viewportCentre)).toBeLessThan(10);
+    expect(await centreX(stripCard(page, 1, 0))).toBeLessThan(viewportCentre - 100);
+    expect(await centreX(stripCard(page, 1, 2))).toBeGreaterThan(viewportCentre + 100);
+  });
+
+  test("near the end asks for page 2, whose arrival keeps the same movies in place", async ({ page, service }) => {
+    const second = service.hold(POPULAR);
+    const { offset, maxExtent } = await stripScroll(page, "end");
+    expect((await second.arrived).params.get("page")).toBe("2");
+    const lastX = await centreX(stripCard(page, 1, 19));
+    const beforeLastX = await centreX(stripCard(page, 1, 18));
+
+    await second.release({ json: popularPage(2) });
+    await expect.poll(async () => (await stripScroll(page)).maxExtent).toBeGreaterThan(maxExtent);
+    expect((await stripScroll(page)).offset).toBe(offset);
+    expect(await centreX(stripCard(page, 1, 19))).toBe(lastX);
+    expect(await centreX(stripCard(page, 1, 18))).toBe(beforeLastX);
+
+    // Forty movies now: the last of page 2 comes to rest at the new end.
+    await stripScroll(page, "end");
+    await expect(stripCard(page, 2, 19)).toBeVisible();
+    expect(popularPagesAsked(service)).toEqual(["1", "2"]);
+  });
+
+  test("twenty pages later the DOM holds no more cards than at the start", async ({ page, service }) => {
+    const cardsAtStart = await strip(page).locator("[data-movie-id]").count();
+    for (let p = 2; p <= 20; p++) {
+      await stripScroll(page, "end");
+      await service.waitForRequests(POPULAR, p);
+      await expect
+        .poll(async () => {
+          await stripScroll(page, "end");
+          return stripCard(page, p, 19).isVisible();
+        })
+        .toBe(true);
+      expect(await strip(page).locator("[data-movie-id]").count()).toBeLessThanOrEqual(cardsAtStart + 2);
+    }
+    expect(popularPagesAsked(service).slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
+  });
+
+  test("only one page request is out at a time", async ({ page, service }) => {
+    const second = service.hold(POPULAR);
+    await stripScroll(page, "end");
+    await second.arrived;
+    for (let i = 0; i < 5; i++) {
+      await stripScroll(page, "nudge");
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    }
+    expect(popularPagesAsked(service)).toEqual(["1", "2"]);
+    await second.release({ json: popularPage(2) });
+    await stripScroll(page, "end");
+    await expect(stripCard(page, 2, 19)).toBeVisible();
+  });
+
+  test("a failed page is asked for again on the next scroll", async ({ page, service }) => {
+    let failed = false;
+    service.route(POPULAR, (request) => {
+      const p = Number(request.params.get("page"));
+      if (p === 2 && !failed) {
+        failed = true;
+        return { body: "not json" };
+      }
+      return { json: popularPage(p) };
+    });
+    await stripScroll(page, "end");
+    await expect
+      .poll(async () => {
+        await stripScroll(page, "nudge");
+        return popularPagesAsked(service);
+      })
+      .toEqual(["1", "2", "2"]);
+    await stripScroll(page, "end");
+    await expect(stripCard(page, 2, 19)).toBeVisible();
+  });
+
+  test("a tap on a poster opens that movie; a tap on the gap under it does nothing", async ({ page }) => {
+    const poster = stripCard(page, 1, 1).getByAltText(popularMovie(1, 1).title).last();
+    await expect.poll(async () => (await poster.boundingBox())?.height).toBe(160);
+    const box = (await poster.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height + 2);
+
+    // Had the gap opened movie 1, the detail screen would now cover the strip and take this tap.
+    const other = popularMovie(1, 2);
+    const otherPoster = stripCard(page, 1, 2).getByAltText(other.title).last();
+    const otherBox = (await otherPoster.boundingBox())!;
+    await page.touchscreen.tap(otherBox.x + otherBox.width / 2, otherBox.y + otherBox.height / 2);
+
+    const detailPoster = page.locator("img[data-flight-target]");
+    await expect(detailPoster).toHaveAttribute("alt", other.title);
+    expect(await detailPoster.evaluate((img) => img.style.viewTransitionName)).toBe(flightName(`${other.id}-poster`));
+  });
+
+  test("a card is reached with Tab and opened with Enter", async ({ page }) => {
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press("Tab");
+      if (await strip(page).evaluate((region) => region.contains(document.activeElement))) break;
+    }
+    const title = await page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+    expect(title).toMatch(/^Popular 1\./);
+    await page.keyboard.press("Enter");
+    await expect(page.locator("img[data-flight-target]")).toHaveAttribute("alt", title!);
+  });
+});
+
+test("a resize sends no request and keeps the strip's offset and the stack's position", async ({ page, service }) => {
+  servePopularPages(service);
+  await page.goto("/");
+  await expect(stripCard(page, 1, 1)).toBeVisible();
+  const stack = page.getByRole("region", { name: "Now playing" });
+  const slots = () =>
+    stack
+      .locator("[data-slot]")
+      .evaluateAll((cards) => cards.map((card) => `${card.dataset.slot}:${card.dataset.movieId}`));
+
+  // Move the stack one movie on with a quick drag to the left, and the strip a few pages on.
+  const atStart = await slots();
+  const box = (await stack.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width * 0.7;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x - i * 30, y, id: 1 }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await expect.poll(slots).not.toEqual(atStart);
+  const moved = await slots();
+  const { offset } = await stripScroll(page, 500);
+  const requests = service.requests.length;
+
+  // The on-screen keyboard takes a third of the height.
+  await page.setViewportSize({ width: 412, height: 610 });
+  await expect.poll(async () => (await strip(page).boundingBox())?.height).toBeCloseTo(0.2 * 610, 0);
+  expect((await stripScroll(page)).offset).toBe(offset);
+  expect(await slots()).toEqual(moved);
+  expect(service.requests.length).toBe(requests);
+});
+
+test("the search action opens the search page", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Search" }).click();
+  await expect(page.getByPlaceholder("Search")).toBeVisible();
+});
