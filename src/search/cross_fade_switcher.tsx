@@ -1,0 +1,77 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import styles from "./cross_fade_switcher.module.css";
+
+interface LeavingLayer {
+  readonly id: string;
+  /** The element that the layer showed last, kept as it was so that it builds nothing more. */
+  readonly node: ReactNode;
+}
+
+interface SwitcherState {
+  readonly viewKey: string;
+  /** Counts the switches, so that a view that comes back is built afresh, never revived. */
+  readonly serial: number;
+  readonly leaving: readonly LeavingLayer[];
+}
+
+function layerId(viewKey: string, serial: number): string {
+  return `${viewKey}#${serial}`;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/**
+ * Shows `children`; when `viewKey` changes, the view shown until then fades out (frozen: its
+ * element is never rendered again) while the new one fades in, by opacity only.
+ * Removing a faded-out layer re-renders this switcher alone, not the page around it.
+ */
+export function CrossFadeSwitcher({ viewKey, children }: { viewKey: string; children: ReactNode }) {
+  const [state, setState] = useState<SwitcherState>({ viewKey, serial: 0, leaving: [] });
+  const lastShown = useRef<ReactNode>(children);
+
+  let current = state;
+  if (state.viewKey !== viewKey) {
+    const outgoing = { id: layerId(state.viewKey, state.serial), node: lastShown.current };
+    current = {
+      viewKey,
+      serial: state.serial + 1,
+      leaving: prefersReducedMotion() ? [] : [...state.leaving, outgoing],
+    };
+    setState(current);
+  }
+
+  useLayoutEffect(() => {
+    lastShown.current = children;
+  });
+
+  const removeLayer = (id: string) =>
+    setState((previous) => ({ ...previous, leaving: previous.leaving.filter((layer) => layer.id !== id) }));
+
+  // Oldest first and the current view last, so that a switch appends a layer and moves none
+  // (moving an element would lose its scroll offset).
+  return (
+    <div className={styles.stack}>
+      {current.leaving.map((layer) => (
+        <div
+          key={layer.id}
+          className={`${styles.layer} ${styles.leaving}`}
+          inert
+          aria-hidden="true"
+          onAnimationEnd={(event) => {
+            if (event.target === event.currentTarget) removeLayer(layer.id);
+          }}
+        >
+          {layer.node}
+        </div>
+      ))}
+      <div
+        key={layerId(current.viewKey, current.serial)}
+        className={current.serial === 0 ? styles.layer : `${styles.layer} ${styles.entering}`}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

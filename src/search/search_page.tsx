@@ -1,0 +1,184 @@
+import { type FormEvent, memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type NavigatorApi, type RouteTransition, useNavigator, useRouteTransition } from "../toolkit/navigator";
+import { CrossFadeSwitcher } from "./cross_fade_switcher";
+import { DataSearch } from "./search_delegate";
+import styles from "./search_page.module.css";
+
+/** What the search page hands its definition on every build. */
+export interface SearchContext {
+  /** The text of the query field. */
+  readonly query: string;
+  /** Replaces the text of the query field, the cursor at its end. */
+  setQuery(query: string): void;
+  /** Closes the page with no result; resolves once it is gone. Later calls share the first closing. */
+  close(): Promise<void>;
+  /** The page's opening (0 to 1) and closing (1 to 0) progress. */
+  readonly transition: RouteTransition;
+  readonly navigator: NavigatorApi;
+}
+
+/** The definition of a search page: its four views, each built anew on every build of the page. */
+export interface SearchDelegate {
+  /** The end of the title bar. */
+  buildActions(context: SearchContext): ReactNode;
+  /** The start of the title bar. */
+  buildLeading(context: SearchContext): ReactNode;
+  /** The body after the search key. */
+  buildResults(context: SearchContext): ReactNode;
+  /** The body while the user types. */
+  buildSuggestions(context: SearchContext): ReactNode;
+}
+
+type BodyView = "suggestions" | "results";
+
+/** The field's value as the page sees it: its text and its selection (a cursor is an empty one). */
+interface FieldValue {
+  readonly text: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+const EMPTY_FIELD: FieldValue = { text: "", start: 0, end: 0 };
+
+function readField(input: HTMLInputElement): FieldValue {
+  const length = input.value.length;
+  return { text: input.value, start: input.selectionStart ?? length, end: input.selectionEnd ?? length };
+}
+
+function sameField(a: FieldValue, b: FieldValue): boolean {
+  return a.text === b.text && a.start === b.start && a.end === b.end;
+}
+
+/** Events after which the field's text or selection may have changed. */
+const FIELD_EVENTS = ["select", "selectionchange", "keyup", "pointerup"] as const;
+
+/**
+ * Opens a full-screen search page over the current screen with a new `DataSearch`; resolves when
+ * the page has closed (always with no result).
+ */
+export function openSearch(navigator: NavigatorApi): Promise<void> {
+  const delegate = new DataSearch();
+  return navigator.push({ build: () => <SearchPage delegate={delegate} />, transition: "fade", label: "Search" });
+}
+
+/**
+ * The search page: a title bar with the leading view, the query field and the actions, over a body
+ * that cross-fades between suggestions and results. It builds itself (and so asks the delegate for
+ * its views) on every change of the field's text or selection and on every switch of the body;
+ * builds of the routes around it do not reach it.
+ */
+export const SearchPage = memo(function SearchPage({ delegate }: { delegate: SearchDelegate }) {
+  const navigator = useNavigator();
+  const transition = useRouteTransition();
+  const input = useRef<HTMLInputElement>(null);
+  const [field, setField] = useState<FieldValue>(EMPTY_FIELD);
+  const [view, setView] = useState<BodyView>("suggestions");
+  const shownField = useRef(field);
+  const shownView = useRef(view);
+  const closing = useRef<Promise<void> | null>(null);
+
+  useLayoutEffect(() => {
+    shownField.current = field;
+    shownView.current = view;
+  });
+
+  const showField = useCallback((next: FieldValue) => {
+    if (sameField(shownField.current, next)) return;
+    shownField.current = next;
+    setField(next);
+  }, []);
+
+  const syncField = useCallback(() => {
+    if (input.current) showField(readField(input.current));
+  }, [showField]);
+
+  const setQuery = useCallback(
+    (query: string) => showField({ text: query, start: query.length, end: query.length }),
+    [showField],
+  );
+
+  const close = useCallback(() => {
+    if (closing.current) return closing.current;
+    input.current?.blur();
+    const closed = navigator.pop();
+    closing.current = closed;
+    return closed;
+  }, [navigator]);
+
+  // Cursor moves and selections change no text, so React's change event misses them.
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    const onDocumentSelection = () => {
+      if (document.activeElement === element) syncField();
+    };
+    for (const type of FIELD_EVENTS) element.addEventListener(type, syncField);
+    document.addEventListener("selectionchange", onDocumentSelection);
+    return () => {
+      for (const type of FIELD_EVENTS) element.removeEventListener(type, syncField);
+      document.removeEventListener("selectionchange", onDocumentSelection);
+    };
+  }, [syncField]);
+
+  // The keyboard comes up once the page stands open, if the user has not asked for results meanwhile.
+  useEffect(() => {
+    let mounted = true;
+    void transition.opened.then(() => {
+      if (mounted && shownView.current === "suggestions") input.current?.focus({ preventScroll: true });
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [transition]);
+
+  const onFocus = () => {
+    syncField();
+    if (shownView.current === "results") {
+      shownView.current = "suggestions";
+      setView("suggestions");
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    input.current?.blur();
+    shownView.current = "results";
+    setView("results");
+  };
+
+  const context: SearchContext = { query: field.text, setQuery, close, transition, navigator };
+  const body = view === "suggestions" ? delegate.buildSuggestions(context) : delegate.buildResults(context);
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <div className={styles.leading}>{delegate.buildLeading(context)}</div>
+        <search className={styles.search}>
+          <form className={styles.form} onSubmit={onSubmit}>
+            <input
+              ref={input}
+              className={styles.field}
+              // Not type="search": the browser would add a clear button of its own beside the bar's.
+              type="text"
+              inputMode="search"
+              placeholder="Search"
+              aria-label="Search"
+              enterKeyHint="search"
+              autoComplete="off"
+              spellCheck={false}
+              value={field.text}
+              onChange={syncField}
+              onFocus={onFocus}
+            />
+          </form>
+        </search>
+        {/* Pressing an action leaves the focus, and so the keyboard, with the field. */}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: not an interaction, it only keeps the focus */}
+        <div className={styles.actions} onMouseDown={(event) => event.preventDefault()}>
+          {delegate.buildActions(context)}
+        </div>
+      </header>
+      <CrossFadeSwitcher viewKey={view}>{body}</CrossFadeSwitcher>
+    </div>
+  );
+});
