@@ -1,0 +1,223 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { cdp } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { FadeInImage } from "./fade_in_image";
+
+let pictureCount = 0;
+
+/** A picture of the given size that no earlier test has loaded. */
+function freshPicture(width: number, height: number, colour = "teal"): string {
+  pictureCount++;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><!-- ${pictureCount} ${Math.random()} --><rect width="100%" height="100%" fill="${colour}"/></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+const PLACEHOLDER = freshPicture(100, 150, "grey");
+/** Refuses connections at once. */
+const FAILING = "http://127.0.0.1:9/x.jpg";
+
+/** Holds every picture's decode until `release` is called. */
+function holdDecodes(): { release: () => void } {
+  let release!: () => void;
+  const decoded = new Promise<void>((done) => {
+    release = done;
+  });
+  vi.spyOn(HTMLImageElement.prototype, "decode").mockImplementation(() => decoded);
+  return { release };
+}
+
+function layers(root: HTMLElement) {
+  const box = root.querySelector<HTMLElement>("[data-fade]")!;
+  return {
+    box,
+    placeholder: box.querySelector<HTMLImageElement>('[data-fade-layer="placeholder"]'),
+    picture: box.querySelector<HTMLImageElement>('[data-fade-layer="picture"]')!,
+  };
+}
+
+const opacity = (element: Element | null) => (element ? Number(getComputedStyle(element).opacity) : null);
+
+/** The phases the box goes through, from now on. */
+function recordPhases(box: HTMLElement): string[] {
+  const phases = [box.dataset.fade ?? ""];
+  new MutationObserver(() => phases.push(box.dataset.fade ?? "")).observe(box, {
+    attributes: true,
+    attributeFilter: ["data-fade"],
+  });
+  return phases;
+}
+
+function transitionTiming(element: Element | null) {
+  const [transition, ...others] = element?.getAnimations() ?? [];
+  expect(others).toHaveLength(0);
+  expect(transition).toBeInstanceOf(CSSTransition);
+  expect((transition as CSSTransition).transitionProperty).toBe("opacity");
+  const { duration, delay, easing } = transition!.effect!.getTiming();
+  return { duration, delay, easing };
+}
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await cdp().send("Emulation.setEmulatedMedia", { features: [] });
+});
+
+describe("FadeInImage", () => {
+  it.each([
+    [undefined, undefined, 300, 700],
+    [300, 150, 300, 150],
+  ])(
+    "holds the placeholder until the picture is decoded, then fades it out and the picture in (props %s/%s)",
+    async (fadeOutMs, fadeInMs, outMs, inMs) => {
+      const decodes = holdDecodes();
+      const screen = await render(
+        <FadeInImage
+          src={freshPicture(200, 300)}
+          placeholder={PLACEHOLDER}
+          alt="A poster"
+          width={200}
+          height={300}
+          fadeOutMs={fadeOutMs}
+          fadeInMs={fadeInMs}
+        />,
+      );
+      const { box, placeholder, picture } = layers(screen.container);
+      const phases = recordPhases(box);
+      await expect.poll(() => vi.mocked(HTMLImageElement.prototype.decode).mock.calls.length).toBe(1);
+      // Loaded but not yet decoded: nothing moves.
+      expect(picture.complete).toBe(true);
+      expect(opacity(placeholder)).toBe(1);
+      expect(opacity(picture)).toBe(0);
+      expect(picture.getAnimations()).toHaveLength(0);
+
+      decodes.release();
+      await expect.poll(() => picture.getAnimations().length).toBe(1);
+      expect(transitionTiming(placeholder)).toEqual({ duration: outMs, delay: 0, easing: "ease-out" });
+      // The picture's fade starts when the placeholder's ends.
+      expect(transitionTiming(picture)).toEqual({ duration: inMs, delay: outMs, easing: "ease-in" });
+      expect(opacity(picture)).toBeLessThan(1);
+
+      await expect.poll(() => box.dataset.fade, { timeout: 3000 }).toBe("shown");
+      expect(layers(screen.container).placeholder).toBeNull();
+      expect(opacity(picture)).toBe(1);
+      expect(phases).toEqual(["loading", "fading", "shown"]);
+      await expect.element(screen.getByRole("img", { name: "A poster" })).toBeVisible();
+    },
+  );
+
+  it("shows a picture the browser already holds at once, without placeholder or fade", async () => {
+    const src = freshPicture(200, 300);
+    const first = await render(
+      <FadeInImage src={src} placeholder={PLACEHOLDER} alt="First" width={200} height={300} />,
+    );
+    await expect.poll(() => layers(first.container).box.dataset.fade, { timeout: 3000 }).toBe("shown");
+
+    const again = await render(
+      <FadeInImage src={src} placeholder={PLACEHOLDER} alt="Again" width={200} height={300} />,
+    );
+    // Checked right after the first commit: the decision was made before the first paint.
+    const { box, placeholder, picture } = layers(again.container);
+    expect(box.dataset.fade).toBe("shown");
+    expect(placeholder).toBeNull();
+    expect(opacity(picture)).toBe(1);
+    expect(picture.getAnimations()).toHaveLength(0);
+  });
+
+  it("leaves the placeholder in place when the picture fails", async () => {
+    const screen = await render(
+      <FadeInImage src={FAILING} placeholder={PLACEHOLDER} alt="Broken" width={100} height={150} />,
+    );
+    const { box, placeholder, picture } = layers(screen.container);
+    await expect.poll(() => box.dataset.fade).toBe("failed");
+    expect(opacity(placeholder)).toBe(1);
+    expect(opacity(picture)).toBe(0);
+    expect(placeholder?.complete && placeholder.naturalWidth).toBe(100);
+  });
+
+  it("starts over for a new picture without showing the old one", async () => {
+    const oldSrc = freshPicture(200, 300, "red");
+    const screen = await render(
+      <FadeInImage src={oldSrc} placeholder={PLACEHOLDER} alt="Poster" width={200} height={300} />,
+    );
+    await expect.poll(() => layers(screen.container).box.dataset.fade, { timeout: 3000 }).toBe("shown");
+
+    holdDecodes();
+    const newSrc = freshPicture(200, 300, "blue");
+    await screen.rerender(<FadeInImage src={newSrc} placeholder={PLACEHOLDER} alt="Poster" width={200} height={300} />);
+    const { box, placeholder, picture } = layers(screen.container);
+    expect(screen.container.querySelectorAll("img")).toHaveLength(2);
+    expect(picture.getAttribute("src")).toBe(newSrc);
+    expect(box.dataset.fade).toBe("loading");
+    expect(opacity(placeholder)).toBe(1);
+    expect(opacity(picture)).toBe(0);
+  });
+
+  it("swaps without fading when reduced motion is asked for", async () => {
+    await cdp().send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-reduced-motion", value: "reduce" }] });
+    const decodes = holdDecodes();
+    const screen = await render(
+      <FadeInImage src={freshPicture(200, 300)} placeholder={PLACEHOLDER} alt="Calm" width={200} height={300} />,
+    );
+    const { box, picture } = layers(screen.container);
+    const phases = recordPhases(box);
+    await expect.poll(() => vi.mocked(HTMLImageElement.prototype.decode).mock.calls.length).toBe(1);
+    decodes.release();
+    await expect.poll(() => box.dataset.fade).toBe("shown");
+    expect(phases).toEqual(["loading", "shown"]);
+    expect(picture.getAnimations()).toHaveLength(0);
+    expect(opacity(picture)).toBe(1);
+  });
+
+  it.each([
+    // container width, box width before the picture, box width after
+    [600, 100, 450],
+    [200, 100, 200],
+  ])(
+    "with width auto in a container %i wide, takes the placeholder's then the picture's proportions (%i, then %i)",
+    async (containerWidth, before, after) => {
+      const decodes = holdDecodes();
+      const screen = await render(
+        <div style={{ width: containerWidth }}>
+          <FadeInImage src={freshPicture(300, 100)} placeholder={PLACEHOLDER} alt="Wide" width="auto" height={150} />
+        </div>,
+      );
+      const { box, picture } = layers(screen.container);
+      await expect.poll(() => vi.mocked(HTMLImageElement.prototype.decode).mock.calls.length).toBe(1);
+      expect(box.getBoundingClientRect()).toMatchObject({ width: before, height: 150 });
+      decodes.release();
+      await expect.poll(() => box.getBoundingClientRect().width).toBe(after);
+      expect(box.getBoundingClientRect().height).toBe(150);
+      // Too wide a picture is cropped to the box, centred.
+      expect(picture.getBoundingClientRect()).toMatchObject({ width: after, height: 150 });
+      expect(getComputedStyle(picture)).toMatchObject({ objectFit: "cover", objectPosition: "50% 50%" });
+    },
+  );
+
+  it.each([
+    [undefined, "cover"],
+    ["contain" as const, "contain"],
+  ])("fit %s sets object-fit %s, centred", async (fit, objectFit) => {
+    const screen = await render(
+      <FadeInImage src={freshPicture(300, 100)} placeholder={PLACEHOLDER} alt="Fit" width={50} height={80} fit={fit} />,
+    );
+    const { picture } = layers(screen.container);
+    expect(getComputedStyle(picture)).toMatchObject({ objectFit, objectPosition: "50% 50%" });
+    expect(picture.getBoundingClientRect()).toMatchObject({ width: 50, height: 80 });
+  });
+
+  it("hands out the picture's element and marks it for element timing", async () => {
+    const ref = { current: null as HTMLImageElement | null };
+    const screen = await render(
+      <FadeInImage
+        src={freshPicture(10, 10)}
+        placeholder={PLACEHOLDER}
+        alt="Timed"
+        imgRef={ref}
+        elementTiming="poster"
+        imgClassName="extra"
+      />,
+    );
+    expect(ref.current).toBe(layers(screen.container).picture);
+    expect(ref.current?.getAttribute("elementtiming")).toBe("poster");
+    expect(ref.current?.classList.contains("extra")).toBe(true);
+  });
+});
