@@ -182,14 +182,14 @@ test.describe("popular strip", () => {
   });
 
   test("a tap on a poster opens that movie; a tap on the gap under it does nothing", async ({ page }) => {
-    const poster = stripCard(page, 1, 1).getByAltText(popularMovie(1, 1).title).last();
+    const poster = stripCard(page, 1, 1).getByAltText(popularMovie(1, 1).title);
     await expect.poll(async () => (await poster.boundingBox())?.height).toBe(160);
     const box = (await poster.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height + 2);
 
     // Had the gap opened movie 1, the detail screen would now cover the strip and take this tap.
     const other = popularMovie(1, 2);
-    const otherPoster = stripCard(page, 1, 2).getByAltText(other.title).last();
+    const otherPoster = stripCard(page, 1, 2).getByAltText(other.title);
     const otherBox = (await otherPoster.boundingBox())!;
     await page.touchscreen.tap(otherBox.x + otherBox.width / 2, otherBox.y + otherBox.height / 2);
 

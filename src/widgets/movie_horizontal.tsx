@@ -107,7 +107,6 @@ function PopularCard({ movie, open }: { movie: Movie; open: OpenMovie }) {
           alt={name}
           height={POSTER_HEIGHT_PX}
           width="auto"
-          className={styles.posterImage}
           imgRef={poster}
         />
       </span>
