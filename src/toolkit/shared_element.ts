@@ -1,0 +1,51 @@
+/** Prefix that makes every flight name a valid CSS identifier, whatever the tag begins with (tags begin with digits). */
+const FLIGHT_PREFIX = "flight-";
+
+/**
+ * The `view-transition-name` of the two pictures that a transition tag pairs: the tapped poster and the
+ * detail screen's poster. Characters outside [A-Za-z0-9_-] are written as `_` followed by their code point
+ * in hex and a `_`, so distinct tags keep distinct names. An undefined or empty tag has no name: no flight.
+ */
+export function flightName(tag: string | undefined): string | undefined {
+  if (tag === undefined || tag === "") return undefined;
+  let name = FLIGHT_PREFIX;
+  for (const char of tag) {
+    name += /[A-Za-z0-9-]/.test(char) ? char : `_${char.codePointAt(0)?.toString(16)}_`;
+  }
+  return name;
+}
+
+/** Whether this browser can run shared-element flights (the View Transitions API). */
+export function canFly(): boolean {
+  return typeof document !== "undefined" && typeof document.startViewTransition === "function";
+}
+
+/** The picture of `root` that a flight named `name` lands on, if there is one. */
+export function findFlightTarget(root: ParentNode, name: string): HTMLElement | undefined {
+  for (const element of root.querySelectorAll<HTMLElement>("[data-flight-target]")) {
+    if (element.style.viewTransitionName === name) return element;
+  }
+  return undefined;
+}
+
+/** Longest wait for the target picture to decode before the new page is captured, in ms. */
+export const TARGET_DECODE_WAIT_MS = 150;
+
+/**
+ * Waits until the picture of `element` (the element itself or the pictures inside it) has decoded, or
+ * until the bounded wait is over, so that the flight lands on the picture at its real size.
+ */
+export function whenDecoded(element: HTMLElement | undefined): Promise<void> {
+  if (element === undefined) return Promise.resolve();
+  const pictures = element instanceof HTMLImageElement ? [element] : [...element.querySelectorAll("img")];
+  if (pictures.length === 0) return Promise.resolve();
+  // A picture that cannot decode settles at once: there is nothing more to wait for.
+  const decoded = Promise.allSettled(pictures.map((picture) => picture.decode()));
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, TARGET_DECODE_WAIT_MS);
+    void decoded.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
