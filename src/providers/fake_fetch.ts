@@ -5,7 +5,7 @@ export interface FakeReply {
   status?: number;
   /** null sends no Content-Type header at all. */
   contentType?: string | null;
-  body: string | Uint8Array;
+  body: string | Uint8Array<ArrayBuffer>;
 }
 
 export interface FakeRequest {
