@@ -230,7 +230,6 @@ function Card({ movie, slot, sizes, cardRef, onActivate }: CardProps): JSX.Eleme
       onClick={onClick}
     >
       <FadeInImage
-        key={poster}
         src={poster}
         placeholder={noImage}
         alt={title}
