@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isNearEnd, maxExtentOf, shouldFetchOnArrival } from "./near_end";
+import { isNearEnd, shouldFetchOnArrival } from "./near_end";
 
 describe("isNearEnd", () => {
   it.each([
@@ -11,17 +11,6 @@ describe("isNearEnd", () => {
     { offset: 0, maxExtent: 0, near: true },
   ])("offset $offset of $maxExtent: $near", ({ offset, maxExtent, near }) => {
     expect(isNearEnd({ offset, maxExtent })).toBe(near);
-  });
-});
-
-describe("maxExtentOf", () => {
-  it.each([
-    { itemCount: 0, max: 0 },
-    { itemCount: 1, max: 0 },
-    { itemCount: 2, max: 120 },
-    { itemCount: 20, max: 19 * 120 },
-  ])("$itemCount pages of 120 px: $max", ({ itemCount, max }) => {
-    expect(maxExtentOf({ stripWidth: 400, viewportFraction: 0.3, itemCount })).toBeCloseTo(max);
   });
 });
 

@@ -1,3 +1,5 @@
+import { maxExtent, type StripGeometry } from "../toolkit/page_strip_window";
+
 /** How close to the end of the popular strip, in CSS px, a scroll asks for the next page. */
 export const NEAR_END_PX = 200;
 
@@ -12,19 +14,6 @@ export function isNearEnd(position: ScrollPosition): boolean {
   return position.offset >= position.maxExtent - NEAR_END_PX;
 }
 
-/** The geometry of a strip of equal pages, each `viewportFraction` of the strip's width. */
-export interface StripGeometry {
-  stripWidth: number;
-  viewportFraction: number;
-  itemCount: number;
-}
-
-/** The farthest offset of a strip whose page k is centred at offset k × page width. */
-export function maxExtentOf(geometry: StripGeometry): number {
-  const pageWidth = geometry.viewportFraction * geometry.stripWidth;
-  return Math.max(0, geometry.itemCount - 1) * pageWidth;
-}
-
 /**
  * Whether a strip that has just received more movies, without being scrolled, should ask for the next
  * page: only when the list grew (an empty or repeated page asks for nothing more, so a service that runs
@@ -32,6 +21,6 @@ export function maxExtentOf(geometry: StripGeometry): number {
  */
 export function shouldFetchOnArrival(previousCount: number, offset: number, geometry: StripGeometry): boolean {
   if (geometry.itemCount <= previousCount) return false;
-  const maxExtent = maxExtentOf(geometry);
-  return isNearEnd({ offset: Math.min(offset, maxExtent), maxExtent });
+  const end = maxExtent(geometry);
+  return isNearEnd({ offset: Math.min(offset, end), maxExtent: end });
 }
