@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CharsetError, charsetOf, decodeBody } from "./charsets";
 
 describe("charsetOf", () => {
-  it.each([
+  it.each<[string | null, string]>([
     [null, "ISO-8859-1"],
     ["application/json", "ISO-8859-1"],
     ["application/json;charset=utf-8", "UTF-8"],
@@ -24,7 +24,7 @@ describe("charsetOf", () => {
       "ANSI_X3.4-1986",
       "ansi_x3.4-1968",
       "iso-ir-6",
-    ].map((name) => [`application/json;charset=${name}`, "US-ASCII"]),
+    ].map((name): [string, string] => [`application/json;charset=${name}`, "US-ASCII"]),
     ...[
       "iso-8859-1",
       "ISO_8859-1",
@@ -35,7 +35,7 @@ describe("charsetOf", () => {
       "ibm819",
       "iso-ir-100",
       "iso_8859-1:1987",
-    ].map((name) => [`application/json;charset=${name}`, "ISO-8859-1"]),
+    ].map((name): [string, string] => [`application/json;charset=${name}`, "ISO-8859-1"]),
   ])("%s -> %s", (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset);
   });

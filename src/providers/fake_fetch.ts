@@ -25,7 +25,10 @@ export function jsonReply(value: unknown, status = 200): FakeReply {
 function toResponse({ status = 200, contentType = JSON_UTF8, body }: FakeReply): Response {
   const bytes = typeof body === "string" ? new TextEncoder().encode(body) : body;
   // A byte body gets no Content-Type of its own, so the header is exactly the one given.
-  const response = new Response(bytes, { status, headers: contentType === null ? {} : { "Content-Type": contentType } });
+  const response = new Response(bytes, {
+    status,
+    headers: contentType === null ? {} : { "Content-Type": contentType },
+  });
   if (contentType === null && response.headers.has("Content-Type")) throw new Error("unexpected Content-Type");
   return response;
 }

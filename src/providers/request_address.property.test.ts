@@ -30,7 +30,7 @@ describe("the address encoder", () => {
   it("writes every byte outside the unreserved set as %XX with uppercase digits", () => {
     fc.assert(
       fc.property(anyText, (text) => {
-        for (const escape of encodeQueryComponent(text).match(/%../g) ?? []) expect(escape).toMatch(/^%[0-9A-F]{2}$/);
+        for (const escaped of encodeQueryComponent(text).match(/%../g) ?? []) expect(escaped).toMatch(/^%[0-9A-F]{2}$/);
       }),
     );
   });

@@ -54,10 +54,26 @@ describe("requestAddress", () => {
         ["language", "en-EN"],
         ["query", "star wars"],
       ],
-      address: "https://h.example/3/search/movie?api_key=0123456789abcdef0123456789abcdef&language=en-EN&query=star+wars",
+      address:
+        "https://h.example/3/search/movie?api_key=0123456789abcdef0123456789abcdef&language=en-EN&query=star+wars",
     },
-    { path: ["x"], query: [["a", ""], ["b", "1"], ["", "v"]], address: "https://h.example/x?a&b=1&=v" },
-    { path: ["x"], query: [["z", "1"], ["a", "2"]], address: "https://h.example/x?z=1&a=2" },
+    {
+      path: ["x"],
+      query: [
+        ["a", ""],
+        ["b", "1"],
+        ["", "v"],
+      ],
+      address: "https://h.example/x?a&b=1&=v",
+    },
+    {
+      path: ["x"],
+      query: [
+        ["z", "1"],
+        ["a", "2"],
+      ],
+      address: "https://h.example/x?z=1&a=2",
+    },
   ] as const)("$address", ({ path, query, address }) => {
     expect(requestAddress("h.example", path, query)).toBe(address);
   });

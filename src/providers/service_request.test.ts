@@ -1,9 +1,10 @@
 import { stringify } from "lossless-json";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeFetch, type FakeReply, jsonReply } from "./fake_fetch";
-import { serviceRequest, ServiceResponseError } from "./service_request";
+import { type FakeReply, fakeFetch, jsonReply } from "./fake_fetch";
+import { ServiceResponseError, serviceRequest } from "./service_request";
 
-const ADDRESS = "https://api.themoviedb.org/3/movie/now_playing?api_key=0123456789abcdef0123456789abcdef&language=en-EN";
+const ADDRESS =
+  "https://api.themoviedb.org/3/movie/now_playing?api_key=0123456789abcdef0123456789abcdef&language=en-EN";
 const UTF8_E_ACUTE = new Uint8Array([0x22, 0xc3, 0xa9, 0x22]); // "é" as UTF-8 JSON text
 
 afterEach(() => {
@@ -20,11 +21,23 @@ describe("serviceRequest", () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ["no Content-Type: ISO-8859-1, so UTF-8 bytes arrive one character each", { contentType: null, body: UTF8_E_ACUTE }, '"Ã©"'],
+    [
+      "no Content-Type: ISO-8859-1, so UTF-8 bytes arrive one character each",
+      { contentType: null, body: UTF8_E_ACUTE },
+      '"Ã©"',
+    ],
     ["no charset: ISO-8859-1", { contentType: "application/json", body: UTF8_E_ACUTE }, '"Ã©"'],
     ["charset=UTF-8", { contentType: "application/json; charset=UTF-8", body: UTF8_E_ACUTE }, '"é"'],
-    ["charset=utf8, not in the table: ISO-8859-1", { contentType: "application/json;charset=utf8", body: UTF8_E_ACUTE }, '"Ã©"'],
-    ["charset=iso-8859-1 with a high byte", { contentType: "application/json;charset=iso-8859-1", body: new Uint8Array([0x22, 0xe9, 0x22]) }, '"é"'],
+    [
+      "charset=utf8, not in the table: ISO-8859-1",
+      { contentType: "application/json;charset=utf8", body: UTF8_E_ACUTE },
+      '"Ã©"',
+    ],
+    [
+      "charset=iso-8859-1 with a high byte",
+      { contentType: "application/json;charset=iso-8859-1", body: new Uint8Array([0x22, 0xe9, 0x22]) },
+      '"é"',
+    ],
     ["charset=us-ascii", { contentType: "application/json;charset=us-ascii", body: '"plain"' }, '"plain"'],
     ["an error status with a JSON body", { status: 500, body: '{"status_code": 34.0}' }, '{"status_code":34.0}'],
   ])("%s", async (_, reply, json) => {
@@ -33,8 +46,16 @@ describe("serviceRequest", () => {
   });
 
   it.each<[string, FakeReply, RegExp]>([
-    ["US-ASCII with a high byte", { contentType: "application/json;charset=US-ASCII", body: UTF8_E_ACUTE }, /not US-ASCII/],
-    ["malformed UTF-8", { contentType: "application/json;charset=utf-8", body: new Uint8Array([0x22, 0xc3, 0x22]) }, /not valid UTF-8/],
+    [
+      "US-ASCII with a high byte",
+      { contentType: "application/json;charset=US-ASCII", body: UTF8_E_ACUTE },
+      /not US-ASCII/,
+    ],
+    [
+      "malformed UTF-8",
+      { contentType: "application/json;charset=utf-8", body: new Uint8Array([0x22, 0xc3, 0x22]) },
+      /not valid UTF-8/,
+    ],
     ["an unparseable Content-Type", { contentType: "json", body: "{}" }, /not a media type/],
     ["a body that is not JSON", { body: "<html>Bad gateway</html>" }, /not JSON/],
     ["an empty body", { body: "" }, /not JSON/],
