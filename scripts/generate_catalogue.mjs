@@ -3,7 +3,8 @@
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
-const OUTPUT = fileURLToPath(new URL("../src/demo/catalogue_data.json", import.meta.url));
+// The output file may be given as the one argument (the tests regenerate into a temporary folder).
+const OUTPUT = process.argv[2] ?? fileURLToPath(new URL("../src/demo/catalogue_data.json", import.meta.url));
 const MOVIE_COUNT = 1000;
 const PEOPLE_COUNT = 640;
 const NOW_PLAYING_COUNT = 40;
