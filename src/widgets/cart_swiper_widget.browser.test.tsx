@@ -237,7 +237,9 @@ describe("CardSwiper gestures", () => {
 
   it("brings the previous movie when a drag past half the width to the left ends in a fling to the right", async () => {
     const stack = await renderStack(movieList(20, 0));
-    const finger = await touch({ from: 0.9, by: -0.6 });
+    // Held 70 % of the width to the left (progress 0.15), then flicked back by 10 %: it ends 60 % to the left
+    // (progress 0.2), where a slow release brings the next movie; only the fling brings the previous one.
+    const finger = await touch({ from: 0.95, by: -0.7 });
     await rest(150);
     const step = 0.05 * stack.getBoundingClientRect().width;
     send("pointermove", area(), finger.x + step, finger.y);
@@ -268,7 +270,8 @@ describe("CardSwiper gestures", () => {
     records.push(...observer.takeRecords());
     expect(records.length).toBeGreaterThan(0);
     expect(records.filter((record) => record.type !== "attributes" || record.attributeName !== "style")).toEqual([]);
-    expect(new Set(records.map((record) => record.target))).toEqual(new Set(cards));
+    // Slot 0 keeps its look while the progress stays below 0.5; the other four cards moved.
+    expect(new Set(records.map((record) => record.target))).toEqual(new Set(cards.slice(1)));
 
     await drag({ from: 0.9, by: -0.6, release: "slow" });
     await expectFront(1);
