@@ -77,23 +77,26 @@ test.describe("first build", () => {
     await expect(spinners(page)).toHaveCount(0);
   });
 
-  test.each([
+  const failures = [
     { area: "now playing", failing: NOW_PLAYING, shown: (page: Page) => stripCard(page, 1, 1) },
     {
       area: "popular page 1",
       failing: POPULAR,
       shown: (page: Page) => page.getByRole("region", { name: "Now playing" }),
     },
-  ])("a failed $area keeps its spinner while the rest works", async ({ page, service }, { failing, shown }) => {
-    servePopularPages(service);
-    service.route(failing, () => "abort");
-    await page.goto("/");
-    await expect(shown(page)).toBeVisible();
-    await service.waitForRequests(failing, 1);
-    await expect(spinners(page)).toHaveCount(1);
-    await page.getByRole("button", { name: "Search" }).click();
-    await expect(page.getByPlaceholder("Search")).toBeVisible();
-  });
+  ];
+  for (const { area, failing, shown } of failures) {
+    test(`a failed ${area} keeps its spinner while the rest works`, async ({ page, service }) => {
+      servePopularPages(service);
+      service.route(failing, () => "abort");
+      await page.goto("/");
+      await expect(shown(page)).toBeVisible();
+      await service.waitForRequests(failing, 1);
+      await expect(spinners(page)).toHaveCount(1);
+      await page.getByRole("button", { name: "Search" }).click();
+      await expect(page.getByPlaceholder("Search")).toBeVisible();
+    });
+  }
 });
 
 test.describe("popular strip", () => {

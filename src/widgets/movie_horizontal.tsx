@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import noImage from "../../assets/img/no-image.jpg";
 import type { Movie } from "../models/movie_model";
 import { FadeInImage } from "../toolkit/fade_in_image";
@@ -6,7 +6,7 @@ import { useNavigator } from "../toolkit/navigator";
 import { PageStrip, type StripPosition } from "../toolkit/page_strip";
 import text from "../toolkit/text.module.css";
 import styles from "./movie_horizontal.module.css";
-import { isNearEnd, shouldFetchOnArrival } from "./near_end";
+import { centredPage, isNearEnd, shouldFetchOnArrival } from "./near_end";
 
 /** The strip's height as a share of the window's height. */
 const HEIGHT_FRACTION = 0.2;
@@ -38,10 +38,12 @@ export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
   });
   const askForNextPage = useCallback(() => callIgnoringResult(latestNextPage.current), []);
 
-  const lastOffset = useRef<number | undefined>(undefined);
+  // The centred page as last scrolled to; the strip places itself on INITIAL_PAGE without reporting it.
+  const lastPage = useRef(INITIAL_PAGE);
+  const shownCount = useRef(0);
   const onScroll = useCallback(
     (position: StripPosition) => {
-      lastOffset.current = position.offset;
+      lastPage.current = centredPage(position, shownCount.current);
       if (isNearEnd(position)) askForNextPage();
     },
     [askForNextPage],
@@ -49,15 +51,11 @@ export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
 
   // A list that arrives while the strip already sits near its end (a short list, a small page) would
   // otherwise wait for a scroll that may never come.
-  const shownCount = useRef(0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const previousCount = shownCount.current;
     shownCount.current = itemCount;
-    const stripWidth = box.current?.clientWidth ?? 0;
-    const offset = lastOffset.current ?? INITIAL_PAGE * VIEWPORT_FRACTION * stripWidth;
-    if (shouldFetchOnArrival(previousCount, offset, { stripWidth, viewportFraction: VIEWPORT_FRACTION, itemCount })) {
-      askForNextPage();
-    }
+    const geometry = { stripWidth: box.current?.clientWidth ?? 0, viewportFraction: VIEWPORT_FRACTION, itemCount };
+    if (shouldFetchOnArrival(previousCount, lastPage.current, geometry)) askForNextPage();
   }, [itemCount, askForNextPage]);
 
   const open = useCallback<OpenMovie>(

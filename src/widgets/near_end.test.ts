@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isNearEnd, shouldFetchOnArrival } from "./near_end";
+import { centredPage, isNearEnd, shouldFetchOnArrival } from "./near_end";
 
 describe("isNearEnd", () => {
   it.each([
@@ -14,19 +14,34 @@ describe("isNearEnd", () => {
   });
 });
 
+describe("centredPage", () => {
+  it.each([
+    { offset: 0, maxExtent: 0, itemCount: 1, page: 0 },
+    { offset: 0, maxExtent: 0, itemCount: 0, page: 0 },
+    { offset: 120, maxExtent: 2280, itemCount: 20, page: 1 },
+    { offset: 2280, maxExtent: 2280, itemCount: 20, page: 19 },
+    { offset: 60, maxExtent: 120, itemCount: 2, page: 0.5 },
+  ])("offset $offset of $maxExtent, $itemCount pages: page $page", ({ offset, maxExtent, itemCount, page }) => {
+    expect(centredPage({ offset, maxExtent }, itemCount)).toBeCloseTo(page);
+  });
+});
+
 describe("shouldFetchOnArrival", () => {
+  // Pages of 120 px.
   const strip = (itemCount: number) => ({ stripWidth: 400, viewportFraction: 0.3, itemCount });
 
   it.each([
-    { what: "a long first list, on page 1", previous: 0, offset: 120, count: 20, fetch: false },
-    { what: "a short first list", previous: 0, offset: 120, count: 2, fetch: true },
-    { what: "a first list of one movie", previous: 0, offset: 120, count: 1, fetch: true },
-    { what: "an empty first list", previous: 0, offset: 0, count: 0, fetch: false },
-    { what: "a page that added nothing, at the end", previous: 20, offset: 2280, count: 20, fetch: false },
-    { what: "a full page, at the old end", previous: 20, offset: 2280, count: 40, fetch: false },
-    { what: "a page of one movie, at the old end", previous: 20, offset: 2280, count: 21, fetch: true },
-    { what: "a page of two movies, at the old end", previous: 20, offset: 2280, count: 22, fetch: false },
-  ])("$what: $fetch", ({ previous, offset, count, fetch }) => {
-    expect(shouldFetchOnArrival(previous, offset, strip(count))).toBe(fetch);
+    { what: "a long first list, on page 1", previous: 0, page: 1, count: 20, fetch: false },
+    { what: "a short first list", previous: 0, page: 1, count: 2, fetch: true },
+    { what: "a first list of one movie", previous: 0, page: 1, count: 1, fetch: true },
+    { what: "an empty first list", previous: 0, page: 1, count: 0, fetch: false },
+    { what: "a first list of three, 240 px long", previous: 0, page: 1, count: 3, fetch: true },
+    { what: "a first list of four, 360 px long", previous: 0, page: 1, count: 4, fetch: false },
+    { what: "a page that added nothing, at the end", previous: 20, page: 19, count: 20, fetch: false },
+    { what: "a full page, at the old end", previous: 20, page: 19, count: 40, fetch: false },
+    { what: "a page of one movie, at the old end", previous: 20, page: 19, count: 21, fetch: true },
+    { what: "a page of two movies, at the old end", previous: 20, page: 19, count: 22, fetch: false },
+  ])("$what: $fetch", ({ previous, page, count, fetch }) => {
+    expect(shouldFetchOnArrival(previous, page, strip(count))).toBe(fetch);
   });
 });

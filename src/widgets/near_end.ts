@@ -1,4 +1,4 @@
-import { maxExtent, type StripGeometry } from "../toolkit/page_strip_window";
+import { maxExtent, pageWidth, type StripGeometry } from "../toolkit/page_strip_window";
 
 /** How close to the end of the popular strip, in CSS px, a scroll asks for the next page. */
 export const NEAR_END_PX = 200;
@@ -15,12 +15,21 @@ export function isNearEnd(position: ScrollPosition): boolean {
 }
 
 /**
+ * The (fractional) page centred at `position` in a strip of `itemCount` pages. Unlike the offset, it
+ * stays right when the strip's width changes, since the strip keeps the centred page then.
+ */
+export function centredPage(position: ScrollPosition, itemCount: number): number {
+  return itemCount > 1 && position.maxExtent > 0 ? (position.offset / position.maxExtent) * (itemCount - 1) : 0;
+}
+
+/**
  * Whether a strip that has just received more movies, without being scrolled, should ask for the next
  * page: only when the list grew (an empty or repeated page asks for nothing more, so a service that runs
- * out of pages is not asked again and again) and the offset it keeps is already near the new end.
+ * out of pages is not asked again and again) and the page it keeps centred is already near the new end.
  */
-export function shouldFetchOnArrival(previousCount: number, offset: number, geometry: StripGeometry): boolean {
+export function shouldFetchOnArrival(previousCount: number, page: number, geometry: StripGeometry): boolean {
   if (geometry.itemCount <= previousCount) return false;
   const end = maxExtent(geometry);
-  return isNearEnd({ offset: Math.min(offset, end), maxExtent: end });
+  const offset = Math.min(page * pageWidth(geometry.stripWidth, geometry.viewportFraction), end);
+  return isNearEnd({ offset, maxExtent: end });
 }
