@@ -6,6 +6,7 @@ import "../toolkit/theme.css";
 import { parseJson } from "../models/json";
 import { Movie } from "../models/movie_model";
 import { Navigator, useRouteArgument } from "../toolkit/navigator";
+import { flightName } from "../toolkit/shared_element";
 import { CardSwiper } from "./cart_swiper_widget";
 
 /** A small poster drawn on a canvas, so no test reaches the network. */
@@ -290,9 +291,20 @@ describe("CardSwiper taps", () => {
     const movies = movieList(20, 0);
     const stack = await renderStack(movies);
     const box = stack.getBoundingClientRect();
+    // The element that carries a flight name when the shared-element transition starts is the one that flies.
+    const flyers: (string | undefined)[] = [];
+    const startViewTransition = document.startViewTransition.bind(document);
+    vi.spyOn(document, "startViewTransition").mockImplementation((update) => {
+      const named = [...document.querySelectorAll<HTMLElement>("[data-slot]")].filter(
+        (element) => element.style.viewTransitionName !== "",
+      );
+      flyers.push(...named.map((element) => `${element.dataset.movieId} ${element.style.viewTransitionName}`));
+      return startViewTransition(update as ViewTransitionUpdateCallback);
+    });
     await userEvent.click(page.elementLocator(stack), { position: { x: share * box.width, y: box.height / 2 } });
     await expect.element(page.getByRole("heading", { name: `Detail of Movie ${index}` })).toBeVisible();
     expect(movies[index]!.uniqueId).toBe(tag);
+    expect(flyers).toEqual([`${index} ${flightName(tag)}`]);
   });
 
   it("opens nothing after a drag", async () => {
