@@ -171,9 +171,12 @@ export class NavigatorController {
     this._stack.push(route);
     this._opening = route;
     const opening = route.flight === undefined ? this._openPlain(route) : this._openWithFlight(route, route.flight);
-    void opening.finally(() => {
+    const opened = (): void => {
       if (this._opening === route) this._opening = null;
-    });
+    };
+    // Registered before any caller's: once `opened` resolves, the next push is welcome.
+    void route.entry.transition.opened.then(opened);
+    void opening.finally(opened);
     return route.whenRemoved;
   }
 
