@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, type FakeService, listJson, movieJson, test } from "./fixture";
+import { expect, type FakeService, type Hold, listJson, movieJson, test } from "./fixture";
 
 const SEARCH = "/3/search/movie";
 const SEARCH_ADDRESS =
@@ -31,9 +31,14 @@ async function openSearchPage(page: Page): Promise<void> {
   await expect(field(page)).toBeFocused();
 }
 
-/** Resolves once the page has read the answer to `query` and drawn a frame after it. */
-async function answerRead(page: Page, query: string): Promise<void> {
-  await page.waitForEvent("requestfinished", (request) => new URL(request.url()).searchParams.get("query") === query);
+/** Releases a held search and resolves once the page has read its answer and drawn a frame after it. */
+async function releaseAndRead(page: Page, hold: Hold, query: string): Promise<void> {
+  const finished = page.waitForEvent(
+    "requestfinished",
+    (request) => new URL(request.url()).searchParams.get("query") === query,
+  );
+  await hold.release(answerFor(query));
+  await finished;
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
@@ -96,8 +101,7 @@ test.describe("suggestions", () => {
     await page.keyboard.type("b");
     await second.arrived;
 
-    await first.release(answerFor("a"));
-    await answerRead(page, "a");
+    await releaseAndRead(page, first, "a");
     await expect(spinner(page)).toBeVisible();
     await expect(tile(page, found("a"))).toHaveCount(0);
 
@@ -143,8 +147,7 @@ test.describe("suggestions", () => {
       expect((await again.arrived).params.get("query")).toBe("ab");
       await expect(tile(page, found("ab"))).toBeVisible();
       await expect(spinner(page)).toHaveCount(0);
-      await again.release(answerFor("ab"));
-      await answerRead(page, "ab");
+      await releaseAndRead(page, again, "ab");
       expect(searches(service)).toHaveLength(before + 1);
     });
   }
