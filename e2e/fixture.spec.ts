@@ -1,6 +1,6 @@
-// The fixture itself, driven from a blank page that talks to the two hosts with fetch and <img>.
-
+// The fixture itself: the app on its answers, then a blank page that talks to the two hosts with fetch and <img>.
 import type { Page } from "@playwright/test";
+import { MOVIES } from "../src/demo/catalogue";
 import { TEST_SETTINGS } from "../src/read_settings";
 import { expect, listJson, movieJson, test } from "./fixture";
 
@@ -55,11 +55,21 @@ function outcome(page: Page, name: string): Promise<string | undefined> {
 
 const address = (path: string, query = "") => `${API}${path}?api_key=${KEY}&language=en-EN${query}`;
 
-test.beforeEach(async ({ page }) => {
-  await page.setContent("<!doctype html><title>fixture</title>");
+test.describe("the app", () => {
+  test("opens on the sample catalogue's answers", async ({ page, service }) => {
+    await page.goto("/");
+    const strip = page.getByRole("region", { name: "Popular movies" });
+    await expect(strip.getByRole("button", { name: MOVIES[0]!.title, exact: true })).toBeVisible();
+    expect(service.requests.map((request) => request.pathname)).toEqual(["/3/movie/popular", NOW_PLAYING]);
+    expect(service.imageRequests.length).toBeGreaterThan(0);
+  });
 });
 
 test.describe("catalogue requests", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setContent("<!doctype html><title>fixture</title>");
+  });
+
   test("answers from the sample catalogue and records each request", async ({ page, service }) => {
     const answer = await fetchFromPage(page, address(NOW_PLAYING));
     expect(answer).toMatchObject({ status: 200, contentType: "application/json;charset=utf-8" });
@@ -166,6 +176,10 @@ test.describe("catalogue requests", () => {
 });
 
 test.describe("pictures and other hosts", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setContent("<!doctype html><title>fixture</title>");
+  });
+
   function loadImage(page: Page, src: string) {
     return page.evaluate(
       (url) =>
