@@ -165,7 +165,7 @@ class StackMotion {
     this.moveTo(releaseTarget(this.progress, velocity));
   }
 
-  /** Starts a move unless one runs or a pointer is down; moves without sliding under reduced motion. */
+  /** Starts a move unless one is running; under reduced motion the move ends at once, without sliding. */
   moveTo(target: ReleaseTarget): void {
     if (this.move !== undefined) return;
     const reduced = window.matchMedia(REDUCED_MOTION_QUERY).matches;
