@@ -22,11 +22,10 @@ function answerEveryQuery(service: FakeService): void {
   service.route(SEARCH, (request) => answerFor(request.params.get("query") ?? ""));
 }
 
-/** The home screen, fully loaded, then the search page opened from its action. */
+/** The home screen, then the search page opened from its action (the screen below is out of reach of roles). */
 async function openSearchPage(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByRole("region", { name: "Now playing" })).toBeVisible();
-  await expect(page.getByRole("region", { name: "Popular movies" })).toBeVisible();
+  await expect(homeTitle(page)).toBeVisible();
   await page.getByRole("button", { name: "Search", exact: true }).click();
   await expect(field(page)).toBeFocused();
 }
@@ -204,7 +203,7 @@ test.describe("results", () => {
     }) => {
       answerEveryQuery(service);
       await openSearchPage(page);
-      await page.keyboard.type(text);
+      if (text !== "") await field(page).fill(text);
       const sent = text === "" ? 0 : 1;
       await expect.poll(() => searches(service).length).toBe(sent);
 
@@ -222,7 +221,7 @@ test.describe("results", () => {
   test("tapping into the field brings the suggestions back with a fresh request", async ({ page, service }) => {
     answerEveryQuery(service);
     await openSearchPage(page);
-    await page.keyboard.type("star");
+    await field(page).fill("star");
     await expect(tile(page, found("star"))).toBeVisible();
     await page.keyboard.press("Enter");
     await expect(square(page)).toBeVisible();
@@ -245,7 +244,7 @@ test.describe("results", () => {
   }) => {
     answerEveryQuery(service);
     await openSearchPage(page);
-    await page.keyboard.type("star");
+    await field(page).fill("star");
     await page.keyboard.press("Enter");
     await expect(square(page)).toBeVisible();
     const sent = searches(service).length;
@@ -264,7 +263,7 @@ test.describe("results", () => {
   test("in the suggestions the clear action empties the body and keeps the focus", async ({ page, service }) => {
     answerEveryQuery(service);
     await openSearchPage(page);
-    await page.keyboard.type("star");
+    await field(page).fill("star");
     await expect(tile(page, found("star"))).toBeVisible();
 
     await page.getByRole("button", { name: "Clear" }).click();
@@ -279,7 +278,7 @@ test.describe("closing", () => {
   test("the leading button shows the home screen again; the next opening starts afresh", async ({ page, service }) => {
     answerEveryQuery(service);
     await openSearchPage(page);
-    await page.keyboard.type("star");
+    await field(page).fill("star");
     await expect(tile(page, found("star"))).toBeVisible();
 
     await page.getByRole("button", { name: "Close search" }).click();
