@@ -47,13 +47,14 @@ function recordPhases(box: HTMLElement): string[] {
   return phases;
 }
 
-function transitionTiming(element: Element | null) {
-  const [transition, ...others] = element?.getAnimations() ?? [];
+/** The one fade running on the element: its timing and the opacities it goes through. */
+function fadeOf(element: Element | null) {
+  const [animation, ...others] = element?.getAnimations() ?? [];
   expect(others).toHaveLength(0);
-  expect(transition).toBeInstanceOf(CSSTransition);
-  expect((transition as CSSTransition).transitionProperty).toBe("opacity");
-  const { duration, delay, easing } = transition!.effect!.getTiming();
-  return { duration, delay, easing };
+  const effect = animation?.effect as KeyframeEffect;
+  const { duration, delay, easing } = effect.getTiming();
+  const opacities = effect.getKeyframes().map((keyframe) => Number(keyframe.opacity));
+  return { duration, delay, easing, opacities };
 }
 
 afterEach(async () => {
@@ -91,9 +92,9 @@ describe("FadeInImage", () => {
 
       decodes.release();
       await expect.poll(() => picture.getAnimations().length).toBe(1);
-      expect(transitionTiming(placeholder)).toEqual({ duration: outMs, delay: 0, easing: "ease-out" });
+      expect(fadeOf(placeholder)).toEqual({ duration: outMs, delay: 0, easing: "ease-out", opacities: [1, 0] });
       // The picture's fade starts when the placeholder's ends.
-      expect(transitionTiming(picture)).toEqual({ duration: inMs, delay: outMs, easing: "ease-in" });
+      expect(fadeOf(picture)).toEqual({ duration: inMs, delay: outMs, easing: "ease-in", opacities: [0, 1] });
       expect(opacity(picture)).toBeLessThan(1);
 
       await expect.poll(() => box.dataset.fade, { timeout: 3000 }).toBe("shown");

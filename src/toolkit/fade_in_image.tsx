@@ -2,14 +2,20 @@ import {
   type CSSProperties,
   type Ref,
   type SyntheticEvent,
-  type TransitionEvent,
   useCallback,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
 import styles from "./fade_in_image.module.css";
-import { DEFAULT_FADE_TIMING, type FadePhase, fadeStyles, phaseAtMount, phaseWhenReady } from "./fade_in_phase";
+import {
+  DEFAULT_FADE_TIMING,
+  type FadePhase,
+  fadeAnimations,
+  fadeStyles,
+  phaseAtMount,
+  phaseWhenReady,
+} from "./fade_in_phase";
 
 export interface FadeInImageProps {
   src: string;
@@ -47,6 +53,7 @@ function FadeInImageOf(props: FadeInImageProps) {
   };
   const [phase, setPhase] = useState<FadePhase>("loading");
   const picture = useRef<HTMLImageElement | null>(null);
+  const placeholder = useRef<HTMLImageElement | null>(null);
   const { imgRef } = props;
   const setPicture = useCallback(
     (element: HTMLImageElement | null) => {
@@ -72,13 +79,26 @@ function FadeInImageOf(props: FadeInImageProps) {
     });
   };
 
-  const onTransitionEnd = (event: TransitionEvent<HTMLImageElement>) => {
-    if (event.target === event.currentTarget && event.propertyName === "opacity") {
-      setPhase((current) => (current === "fading" ? "shown" : current));
-    }
-  };
+  // Started before the paint that first shows the resting opacities, so no frame skips the fade. Web
+  // Animations rather than CSS transitions: a transition needs a style computed before the change, which a
+  // picture that loads before its first frame never had.
+  const { fadeOutMs, fadeInMs } = timing;
+  useLayoutEffect(() => {
+    if (phase !== "fading" || !picture.current) return;
+    const fade = fadeAnimations({ fadeOutMs, fadeInMs });
+    const fadeOut = placeholder.current?.animate(fade.placeholder.keyframes, fade.placeholder.options);
+    const fadeIn = picture.current.animate(fade.picture.keyframes, fade.picture.options);
+    fadeIn.finished.then(
+      () => setPhase((current) => (current === "fading" ? "shown" : current)),
+      () => {}, // cancelled: the component went away
+    );
+    return () => {
+      fadeOut?.cancel();
+      fadeIn.cancel();
+    };
+  }, [phase, fadeOutMs, fadeInMs]);
 
-  const layers = fadeStyles(phase, timing);
+  const layers = fadeStyles(phase);
   const autoWidth = props.width === "auto";
   const fitClass = props.fit === "contain" ? styles.contain : styles.cover;
   const layerClass = (layer: "placeholder" | "picture") =>
@@ -95,10 +115,11 @@ function FadeInImageOf(props: FadeInImageProps) {
       style={boxStyle}
       data-fade={phase}
     >
-      {layers.placeholder && (
+      {layers.placeholder !== null && (
         <img
+          ref={placeholder}
           className={layerClass("placeholder")}
-          style={layers.placeholder}
+          style={{ opacity: layers.placeholder }}
           src={props.placeholder}
           alt=""
           aria-hidden="true"
@@ -109,14 +130,13 @@ function FadeInImageOf(props: FadeInImageProps) {
       <img
         ref={setPicture}
         className={joinClasses(layerClass("picture"), props.imgClassName)}
-        style={layers.picture}
+        style={{ opacity: layers.picture }}
         src={props.src}
         alt={props.alt}
         draggable={false}
         data-fade-layer="picture"
         onLoad={onLoad}
         onError={() => leaveLoading("failed")}
-        onTransitionEnd={onTransitionEnd}
         {...timingAttribute}
       />
     </div>

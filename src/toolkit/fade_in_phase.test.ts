@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_FADE_TIMING, type FadePhase, fadeStyles, phaseAtMount, phaseWhenReady } from "./fade_in_phase";
+import {
+  DEFAULT_FADE_TIMING,
+  type FadePhase,
+  fadeAnimations,
+  fadeStyles,
+  phaseAtMount,
+  phaseWhenReady,
+} from "./fade_in_phase";
 
 describe("fadeStyles", () => {
   it.each<[FadePhase, number | null, number, "placeholder" | "picture"]>([
@@ -8,25 +15,31 @@ describe("fadeStyles", () => {
     ["fading", 0, 1, "picture"],
     ["shown", null, 1, "picture"],
   ])("%s: placeholder opacity %s, picture opacity %s, sized by the %s", (phase, placeholder, picture, sizer) => {
-    const layers = fadeStyles(phase, DEFAULT_FADE_TIMING);
-    expect(layers.placeholder?.opacity ?? null).toBe(placeholder);
-    expect(layers.picture.opacity).toBe(picture);
-    expect(layers.sizer).toBe(sizer);
+    expect(fadeStyles(phase)).toEqual({ placeholder, picture, sizer });
   });
+});
 
+describe("fadeAnimations", () => {
   it.each([
     [300, 700],
     [300, 150],
   ])("fades the placeholder out over %i ms, then the picture in over %i ms", (fadeOutMs, fadeInMs) => {
-    const layers = fadeStyles("fading", { fadeOutMs, fadeInMs });
-    expect(layers.placeholder?.transition).toBe(`opacity ${fadeOutMs}ms ease-out`);
-    expect(layers.picture.transition).toBe(`opacity ${fadeInMs}ms ease-in ${fadeOutMs}ms`);
+    const { placeholder, picture } = fadeAnimations({ fadeOutMs, fadeInMs });
+    expect(placeholder).toEqual({
+      keyframes: [{ opacity: 1 }, { opacity: 0 }],
+      options: { duration: fadeOutMs, easing: "ease-out" },
+    });
+    expect(picture).toEqual({
+      keyframes: [{ opacity: 0 }, { opacity: 1 }],
+      options: { duration: fadeInMs, delay: fadeOutMs, easing: "ease-in", fill: "backwards" },
+    });
   });
 
-  it.each<FadePhase>(["loading", "failed", "shown"])("%s changes nothing gradually", (phase) => {
-    const layers = fadeStyles(phase, DEFAULT_FADE_TIMING);
-    expect(layers.picture.transition).toBe("none");
-    expect(layers.placeholder?.transition ?? "none").toBe("none");
+  it("ends each layer on its resting opacity, so nothing jumps when the animations end", () => {
+    const { placeholder, picture } = fadeAnimations(DEFAULT_FADE_TIMING);
+    const resting = fadeStyles("fading");
+    expect(placeholder.keyframes.at(-1)?.opacity).toBe(resting.placeholder);
+    expect(picture.keyframes.at(-1)?.opacity).toBe(resting.picture);
   });
 });
 

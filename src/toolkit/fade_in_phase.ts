@@ -2,7 +2,7 @@
  * The life of a fade-in image:
  * - `loading`: the placeholder shows, the picture waits hidden;
  * - `failed`: the picture will never come, the placeholder stays;
- * - `fading`: the placeholder fades out, then the picture fades in (one style change, the delay orders them);
+ * - `fading`: the placeholder fades out, then the picture fades in;
  * - `shown`: the picture alone, fully opaque (also at once for a picture the browser already holds).
  */
 export type FadePhase = "loading" | "failed" | "fading" | "shown";
@@ -16,39 +16,48 @@ export interface FadeTiming {
 
 export const DEFAULT_FADE_TIMING: FadeTiming = { fadeOutMs: 300, fadeInMs: 700 };
 
-export interface LayerStyle {
-  readonly opacity: number;
-  readonly transition: string;
-}
-
 export interface FadeStyles {
-  /** Null once the placeholder is no longer needed. */
-  readonly placeholder: LayerStyle | null;
-  readonly picture: LayerStyle;
+  /** The placeholder's resting opacity; null once it is no longer needed. */
+  readonly placeholder: number | null;
+  /** The picture's resting opacity. */
+  readonly picture: number;
   /** Which layer gives the box its proportions when its width follows the picture. */
   readonly sizer: "placeholder" | "picture";
 }
 
-const STILL = "none";
-
-export function fadeStyles(phase: FadePhase, timing: FadeTiming): FadeStyles {
+/** The resting state of each layer; during `fading` the animations of `fadeAnimations` run over it. */
+export function fadeStyles(phase: FadePhase): FadeStyles {
   switch (phase) {
     case "loading":
     case "failed":
-      return {
-        placeholder: { opacity: 1, transition: STILL },
-        picture: { opacity: 0, transition: STILL },
-        sizer: "placeholder",
-      };
+      return { placeholder: 1, picture: 0, sizer: "placeholder" };
     case "fading":
-      return {
-        placeholder: { opacity: 0, transition: `opacity ${timing.fadeOutMs}ms ease-out` },
-        picture: { opacity: 1, transition: `opacity ${timing.fadeInMs}ms ease-in ${timing.fadeOutMs}ms` },
-        sizer: "picture",
-      };
+      return { placeholder: 0, picture: 1, sizer: "picture" };
     case "shown":
-      return { placeholder: null, picture: { opacity: 1, transition: STILL }, sizer: "picture" };
+      return { placeholder: null, picture: 1, sizer: "picture" };
   }
+}
+
+export interface LayerAnimation {
+  readonly keyframes: Keyframe[];
+  readonly options: KeyframeAnimationOptions;
+}
+
+/**
+ * The fade, as Web Animations started together: opacity only, so the compositor runs it. The picture's
+ * delay is the placeholder's duration, and it holds its first keyframe until then.
+ */
+export function fadeAnimations(timing: FadeTiming): { placeholder: LayerAnimation; picture: LayerAnimation } {
+  return {
+    placeholder: {
+      keyframes: [{ opacity: 1 }, { opacity: 0 }],
+      options: { duration: timing.fadeOutMs, easing: "ease-out" },
+    },
+    picture: {
+      keyframes: [{ opacity: 0 }, { opacity: 1 }],
+      options: { duration: timing.fadeInMs, delay: timing.fadeOutMs, easing: "ease-in", fill: "backwards" },
+    },
+  };
 }
 
 /** The first phase, read before the first paint: a picture the browser already holds shows at once. */
