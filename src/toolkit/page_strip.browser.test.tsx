@@ -1,0 +1,174 @@
+import { useState } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { render } from "vitest-browser-react";
+import { PageStrip, type PageStripProps } from "./page_strip";
+
+const S = 400;
+const PAGE = 0.3 * S;
+
+function stripProps(overrides: Partial<PageStripProps> = {}): PageStripProps {
+  return {
+    itemCount: 20,
+    viewportFraction: 0.3,
+    initialPage: 1,
+    height: 150,
+    label: "Movies",
+    renderPage: (index) => <button type="button">Movie {index}</button>,
+    ...overrides,
+  };
+}
+
+async function renderStrip(props: PageStripProps, width = S) {
+  const screen = await render(
+    <div style={{ width }}>
+      <PageStrip {...props} />
+    </div>,
+  );
+  const strip = screen.getByRole("region", { name: props.label }).element() as HTMLElement;
+  return { screen, strip };
+}
+
+function builtPages(strip: HTMLElement): number[] {
+  return [...strip.querySelectorAll<HTMLElement>("[data-page-index]")].map((page) => Number(page.dataset.pageIndex));
+}
+
+const range = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
+function pageCentre(strip: HTMLElement, index: number): number {
+  const page = strip.querySelector(`[data-page-index="${index}"]`)!.getBoundingClientRect();
+  return page.left + page.width / 2 - strip.getBoundingClientRect().left;
+}
+
+/** Lets the browser dispatch the scroll events of what the test just did. */
+const nextFrames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+
+describe("PageStrip", () => {
+  it("opens on its first page, centred, with pages of the viewport fraction and room for every page", async () => {
+    const { strip } = await renderStrip(stripProps());
+    expect(strip.scrollLeft).toBe(PAGE);
+    expect(strip.scrollWidth).toBe(Math.round((1 - 0.3) * S + 20 * PAGE));
+    expect(pageCentre(strip, 1)).toBe(S / 2);
+    expect(pageCentre(strip, 0)).toBe(S / 2 - PAGE);
+    expect(pageCentre(strip, 2)).toBe(S / 2 + PAGE);
+    expect(strip.querySelector('[data-page-index="1"]')!.getBoundingClientRect()).toMatchObject({
+      width: PAGE,
+      height: 150,
+    });
+    // Native free scrolling that the browser pans.
+    expect(getComputedStyle(strip)).toMatchObject({
+      overflowX: "auto",
+      scrollSnapType: "none",
+      touchAction: "pan-x pan-y",
+    });
+  });
+
+  it.each([
+    [1, 1, 0],
+    [0, 5, 0],
+    [30, 5, 4 * PAGE],
+  ])(
+    "a first page %i among %i items settles within the range, at offset %s",
+    async (initialPage, itemCount, offset) => {
+      const { strip } = await renderStrip(stripProps({ initialPage, itemCount }));
+      expect(strip.scrollLeft).toBe(offset);
+      expect(builtPages(strip)).toContain(Math.min(initialPage, itemCount - 1));
+    },
+  );
+
+  it("builds only the pages in view and one more on each side", async () => {
+    const renderPage = vi.fn((index: number) => <span>Movie {index}</span>);
+    const { strip } = await renderStrip(stripProps({ renderPage }));
+    // At page 1: pages 0..3 overlap the view, page 4 is the margin.
+    expect(builtPages(strip)).toEqual(range(0, 4));
+    strip.scrollLeft = 19 * PAGE;
+    await expect.poll(() => builtPages(strip)).toEqual(range(16, 19));
+    const everBuilt = new Set(renderPage.mock.calls.map(([index]) => index));
+    expect(everBuilt).toEqual(new Set([...range(0, 4), ...range(16, 19)]));
+  });
+
+  it("reports each scroll change once, to the latest onScroll, but not its own first placement", async () => {
+    const first = vi.fn();
+    const { screen, strip } = await renderStrip(stripProps({ onScroll: first }));
+    await nextFrames();
+    expect(first).not.toHaveBeenCalled();
+
+    strip.scrollLeft = 300;
+    await expect.poll(() => first.mock.calls).toEqual([[{ offset: 300, maxExtent: 19 * PAGE }]]);
+
+    const latest = vi.fn();
+    for (const count of [20, 20, 20]) {
+      await screen.rerender(
+        <div style={{ width: S }}>
+          <PageStrip {...stripProps({ itemCount: count, onScroll: latest })} />
+        </div>,
+      );
+    }
+    strip.scrollLeft = 500;
+    await expect.poll(() => latest.mock.calls).toEqual([[{ offset: 500, maxExtent: 19 * PAGE }]]);
+    await nextFrames();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(latest).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps its offset when the list grows, and reports the browser's clamp when it shrinks", async () => {
+    const onScroll = vi.fn();
+    const { screen, strip } = await renderStrip(stripProps({ onScroll }));
+    strip.scrollLeft = 1000;
+    await expect.poll(() => onScroll.mock.calls.length).toBe(1);
+
+    const withCount = (itemCount: number) => (
+      <div style={{ width: S }}>
+        <PageStrip {...stripProps({ itemCount, onScroll })} />
+      </div>
+    );
+    await screen.rerender(withCount(40));
+    expect(strip.scrollLeft).toBe(1000);
+    expect(builtPages(strip)).toEqual(range(6, 11));
+
+    await screen.rerender(withCount(5));
+    expect(strip.scrollLeft).toBe(4 * PAGE);
+    await expect.poll(() => onScroll.mock.lastCall).toEqual([{ offset: 4 * PAGE, maxExtent: 4 * PAGE }]);
+    expect(builtPages(strip)).toEqual(range(1, 4));
+  });
+
+  it("keeps the same page centred when its width changes", async () => {
+    let setWidth!: (width: number) => void;
+    function Resizable() {
+      const [width, set] = useState(S);
+      setWidth = set;
+      return (
+        <div style={{ width }}>
+          <PageStrip {...stripProps()} />
+        </div>
+      );
+    }
+    const screen = await render(<Resizable />);
+    const strip = screen.getByRole("region", { name: "Movies" }).element() as HTMLElement;
+    strip.scrollLeft = 5 * PAGE;
+    await expect.poll(() => builtPages(strip)).toContain(8);
+
+    setWidth(2 * S);
+    await expect.poll(() => strip.scrollLeft).toBe(5 * 2 * PAGE);
+    expect(pageCentre(strip, 5)).toBe(S);
+    expect(strip.querySelector('[data-page-index="5"]')!.getBoundingClientRect().width).toBe(2 * PAGE);
+  });
+
+  it("keeps a focused page built while it scrolls out of view", async () => {
+    const { screen, strip } = await renderStrip(stripProps());
+    const button = screen.getByRole("button", { name: "Movie 2" }).element() as HTMLButtonElement;
+    button.focus();
+    strip.scrollLeft = 19 * PAGE;
+    await expect.poll(() => builtPages(strip)).toEqual([2, ...range(16, 19)]);
+    expect(document.activeElement).toBe(button);
+
+    button.blur();
+    await expect.poll(() => builtPages(strip)).toEqual(range(16, 19));
+  });
+
+  it("shows an empty strip of its height for no items", async () => {
+    const { strip } = await renderStrip(stripProps({ itemCount: 0 }));
+    expect(builtPages(strip)).toEqual([]);
+    expect(strip.getBoundingClientRect().height).toBe(150);
+    expect(strip.scrollWidth).toBe(S);
+  });
+});

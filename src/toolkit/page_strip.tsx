@@ -1,0 +1,187 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import styles from "./page_strip.module.css";
+import {
+  clampRange,
+  contentWidth,
+  EMPTY_RANGE,
+  maxExtent,
+  offsetAfterResize,
+  offsetOfPage,
+  type PageRange,
+  pageLeft,
+  pagesAround,
+  pageWidth,
+  sameRange,
+} from "./page_strip_window";
+
+/** A scroll position of the strip, in CSS px. */
+export interface StripPosition {
+  offset: number;
+  maxExtent: number;
+}
+
+export interface PageStripProps {
+  itemCount: number;
+  /** Page width = fraction × strip width S. */
+  viewportFraction: number;
+  /** Offset on first showing = initialPage × page width, clamped to the scroll range. */
+  initialPage: number;
+  height: number | string;
+  /** Built only while the page is in view (plus one page each side), or holds the focus. */
+  renderPage: (index: number) => ReactNode;
+  /** On every scroll change made by the user or by the browser; the strip's own placement is not reported. */
+  onScroll?: (position: StripPosition) => void;
+  /** The accessible name of the strip region. */
+  label: string;
+  className?: string;
+}
+
+/**
+ * The horizontally scrolling strip of pages: native scrolling (the browser's glide, no snapping), pages
+ * placed by transform, and only the pages around the view in the DOM. React renders only when that set
+ * of pages changes, never per scroll frame.
+ */
+export function PageStrip(props: PageStripProps) {
+  const { itemCount, viewportFraction, initialPage, onScroll } = props;
+  const strip = useRef<HTMLElement>(null);
+  const [stripWidth, setStripWidth] = useState(0);
+  const [around, setAround] = useState<PageRange>(EMPTY_RANGE);
+  const [focusedPage, setFocusedPage] = useState<number | null>(null);
+
+  // What the one scroll listener and the resize observer read: always the latest values.
+  const live = useRef({ stripWidth: 0, viewportFraction, itemCount, initialPage, onScroll, around });
+  const placed = useRef(false);
+  /** An offset to scroll to once the content has the width of the latest measure. */
+  const pendingOffset = useRef<number | null>(null);
+  /** The offset the strip moved itself to, whose scroll event is not reported. */
+  const silentOffset = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    Object.assign(live.current, { viewportFraction, itemCount, initialPage, onScroll });
+  });
+
+  const showAround = (range: PageRange) => {
+    if (sameRange(range, live.current.around)) return;
+    live.current.around = range;
+    setAround(range);
+  };
+
+  /** Takes a new strip width: the first one places the first page, later ones keep the centred page. */
+  const takeWidth = (width: number) => {
+    const element = strip.current;
+    const state = live.current;
+    if (!element || !(width > 0) || width === state.stripWidth) return;
+    const geometry = { stripWidth: width, viewportFraction: state.viewportFraction, itemCount: state.itemCount };
+    const offset = placed.current
+      ? offsetAfterResize(element.scrollLeft, state.stripWidth, width, geometry)
+      : offsetOfPage(state.initialPage, geometry);
+    state.stripWidth = width;
+    pendingOffset.current = offset;
+    setStripWidth(width);
+    showAround(pagesAround(offset, width, state.viewportFraction));
+  };
+
+  // Measure before the first paint, follow later size changes, and listen to scrolling and focus: one
+  // listener each for the strip's life, reading the latest props.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: set up once; everything it reads is in refs
+  useLayoutEffect(() => {
+    const element = strip.current!;
+    takeWidth(element.clientWidth);
+    const resizes = new ResizeObserver(() => flushSync(() => takeWidth(element.clientWidth)));
+    resizes.observe(element);
+    const onScrollEvent = () => {
+      const offset = element.scrollLeft;
+      const state = live.current;
+      showAround(pagesAround(offset, state.stripWidth, state.viewportFraction));
+      if (silentOffset.current !== null) {
+        const own = silentOffset.current === offset;
+        silentOffset.current = null;
+        if (own) return;
+      }
+      state.onScroll?.({
+        offset,
+        maxExtent: maxExtent({
+          stripWidth: state.stripWidth,
+          viewportFraction: state.viewportFraction,
+          itemCount: state.itemCount,
+        }),
+      });
+    };
+    // The focused page stays built while it is out of view, so scrolling never drops the focus.
+    const onFocusIn = (event: FocusEvent) => {
+      const page = (event.target as Element).closest<HTMLElement>("[data-page-index]");
+      if (page) setFocusedPage(Number(page.dataset.pageIndex));
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (!element.contains(event.relatedTarget as Node | null)) setFocusedPage(null);
+    };
+    element.addEventListener("scroll", onScrollEvent, { passive: true });
+    element.addEventListener("focusin", onFocusIn);
+    element.addEventListener("focusout", onFocusOut);
+    return () => {
+      resizes.disconnect();
+      element.removeEventListener("scroll", onScrollEvent);
+      element.removeEventListener("focusin", onFocusIn);
+      element.removeEventListener("focusout", onFocusOut);
+    };
+  }, []);
+
+  // Once the content has its new width, scroll to the offset chosen for it (before the paint).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each new width has been rendered
+  useLayoutEffect(() => {
+    const element = strip.current;
+    const offset = pendingOffset.current;
+    if (!element || offset === null || stripWidth !== live.current.stripWidth) return;
+    pendingOffset.current = null;
+    placed.current = true;
+    const before = element.scrollLeft;
+    element.scrollLeft = offset;
+    if (element.scrollLeft !== before) silentOffset.current = element.scrollLeft;
+  }, [stripWidth]);
+
+  // A new fraction changes which pages are in view at the same offset.
+  const knownFraction = useRef(viewportFraction);
+  useLayoutEffect(() => {
+    if (knownFraction.current === viewportFraction || !strip.current) return;
+    knownFraction.current = viewportFraction;
+    showAround(pagesAround(strip.current.scrollLeft, live.current.stripWidth, viewportFraction));
+  });
+
+  const width = pageWidth(stripWidth, viewportFraction);
+  const built = pagesToBuild(clampRange(around, itemCount), focusedPage, itemCount);
+  const stripStyle: CSSProperties = { height: props.height };
+
+  return (
+    <section
+      ref={strip}
+      aria-label={props.label}
+      className={props.className ? `${styles.strip} ${props.className}` : styles.strip}
+      style={stripStyle}
+    >
+      <div className={styles.content} style={{ width: contentWidth({ stripWidth, viewportFraction, itemCount }) }}>
+        {built.map((index) => (
+          <div
+            key={index}
+            className={styles.page}
+            data-page-index={index}
+            style={{ width, transform: `translateX(${pageLeft(index, stripWidth, viewportFraction)}px)` }}
+          >
+            {props.renderPage(index)}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The pages in range, and the focused one wherever it is. */
+function pagesToBuild(range: PageRange, focusedPage: number | null, itemCount: number): number[] {
+  const pages: number[] = [];
+  for (let index = range.first; index <= range.last; index++) pages.push(index);
+  if (focusedPage !== null && focusedPage < itemCount && (focusedPage < range.first || focusedPage > range.last)) {
+    pages.push(focusedPage);
+    pages.sort((a, b) => a - b);
+  }
+  return pages;
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from "vitest";
+import {
+  clampRange,
+  contentWidth,
+  maxExtent,
+  offsetAfterResize,
+  offsetOfPage,
+  pageLeft,
+  pagesAround,
+} from "./page_strip_window";
+
+const strip = (itemCount: number, stripWidth = 400, viewportFraction = 0.3) => ({
+  stripWidth,
+  viewportFraction,
+  itemCount,
+});
+
+describe("strip geometry", () => {
+  it.each([
+    // n, S, fraction, content width, max extent
+    [20, 400, 0.3, 280 + 20 * 120, 19 * 120],
+    [1, 400, 0.3, 400, 0],
+    [0, 400, 0.3, 280, 0],
+    [2, 1000, 0.5, 1500, 500],
+  ])("%i pages, S %s, fraction %s: content %s wide, max extent %s", (n, width, fraction, content, max) => {
+    const geometry = strip(n, width, fraction);
+    expect(contentWidth(geometry)).toBeCloseTo(content);
+    expect(maxExtent(geometry)).toBeCloseTo(max);
+  });
+
+  it("centres page k at offset k × page width", () => {
+    for (const k of [0, 1, 7]) {
+      const centre = pageLeft(k, 400, 0.3) + 120 / 2;
+      expect(centre - k * 120).toBeCloseTo(200);
+    }
+  });
+
+  it.each([
+    // page, item count, offset
+    [1, 20, 120],
+    [0, 20, 0],
+    [1, 1, 0], // a single page: the first page lies beyond the end
+    [1, 0, 0],
+    [25, 20, 19 * 120],
+  ])("the offset of page %i among %i is %s", (page, n, offset) => {
+    expect(offsetOfPage(page, strip(n))).toBeCloseTo(offset);
+  });
+});
+
+describe("pagesAround", () => {
+  it.each([
+    // offset, S, fraction, margin, first, last
+    [0, 400, 0.3, 0, -2, 2], // the empty space before page 0 holds the right part of page -2
+    [120, 400, 0.3, 0, -1, 3],
+    [120, 400, 0.3, 1, -2, 4],
+    [0, 400, 1, 0, 0, 0], // one page fills the strip
+    [200, 400, 1, 0, 0, 1],
+    [0, 0, 0.3, 1, 0, -1], // not laid out yet: nothing
+  ])("offset %s, S %s, fraction %s, margin %i: pages %i to %i", (offset, width, fraction, margin, first, last) => {
+    expect(pagesAround(offset, width, fraction, margin)).toEqual({ first, last });
+  });
+
+  it("covers every page that overlaps the view", () => {
+    for (const offset of [0, 37, 120, 500, 2280]) {
+      const range = pagesAround(offset, 400, 0.3, 0);
+      for (let k = -5; k < 30; k++) {
+        const left = pageLeft(k, 400, 0.3) - offset;
+        const overlaps = left < 400 && left + 120 > 0;
+        expect(overlaps ? k >= range.first && k <= range.last : k < range.first || k > range.last).toBe(true);
+      }
+    }
+  });
+
+  it.each([
+    [{ first: -3, last: 4 }, 20, { first: 0, last: 4 }],
+    [{ first: 17, last: 23 }, 20, { first: 17, last: 19 }],
+    [{ first: -3, last: 4 }, 0, { first: 0, last: -1 }],
+    [{ first: 25, last: 30 }, 20, { first: 0, last: -1 }],
+  ])("clamps %o to %i items: %o", (range, n, clamped) => {
+    expect(clampRange(range, n)).toEqual(clamped);
+  });
+});
+
+describe("offsetAfterResize", () => {
+  it.each([
+    // offset, old S, new S, n, new offset
+    [120, 400, 800, 20, 240], // page 1 stays centred
+    [180, 400, 200, 20, 90], // halfway between pages 1 and 2 stays so
+    [2280, 400, 300, 20, 1710], // the end stays the end
+    [50, 0, 400, 20, 0], // never laid out before
+  ])("offset %s, S %s to %s, %i pages: offset %s", (offset, oldWidth, newWidth, n, expected) => {
+    expect(offsetAfterResize(offset, oldWidth, newWidth, strip(n, newWidth))).toBeCloseTo(expected);
+  });
+});

@@ -1,0 +1,88 @@
+/**
+ * Geometry of a horizontally scrolling strip of equal pages, all in CSS px. The strip is S wide; each page is
+ * fraction × S wide; an empty space of (1 − fraction) / 2 × S lies before the first page and after the last,
+ * so page k is centred in the strip when the scroll offset is k × page width.
+ */
+export interface StripGeometry {
+  readonly stripWidth: number;
+  readonly viewportFraction: number;
+  readonly itemCount: number;
+}
+
+/** A run of page indices, both ends included; empty when last < first. */
+export interface PageRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+export const EMPTY_RANGE: PageRange = { first: 0, last: -1 };
+
+/** Pages built on each side of the ones in view, so a page is ready before it scrolls in. */
+export const MARGIN_PAGES = 1;
+
+export function pageWidth(stripWidth: number, viewportFraction: number): number {
+  return stripWidth * viewportFraction;
+}
+
+export function leadingSpace(stripWidth: number, viewportFraction: number): number {
+  return ((1 - viewportFraction) / 2) * stripWidth;
+}
+
+/** Left edge of page k in the content. */
+export function pageLeft(index: number, stripWidth: number, viewportFraction: number): number {
+  return leadingSpace(stripWidth, viewportFraction) + index * pageWidth(stripWidth, viewportFraction);
+}
+
+export function contentWidth({ stripWidth, viewportFraction, itemCount }: StripGeometry): number {
+  return (1 - viewportFraction) * stripWidth + Math.max(0, itemCount) * pageWidth(stripWidth, viewportFraction);
+}
+
+/** The largest scroll offset: (n − 1) × page width, 0 for n ≤ 1. */
+export function maxExtent({ stripWidth, viewportFraction, itemCount }: StripGeometry): number {
+  return Math.max(0, itemCount - 1) * pageWidth(stripWidth, viewportFraction);
+}
+
+export function clampOffset(offset: number, geometry: StripGeometry): number {
+  return Math.min(Math.max(offset, 0), maxExtent(geometry));
+}
+
+/** The offset that centres `page`, within the scroll range. */
+export function offsetOfPage(page: number, geometry: StripGeometry): number {
+  return clampOffset(page * pageWidth(geometry.stripWidth, geometry.viewportFraction), geometry);
+}
+
+/**
+ * The pages that overlap the view at `offset`, widened by `margin` pages each side, regardless of the item
+ * count (clip it with `clampRange`). Independent of the count, so it stays valid when the list grows.
+ */
+export function pagesAround(
+  offset: number,
+  stripWidth: number,
+  viewportFraction: number,
+  margin: number = MARGIN_PAGES,
+): PageRange {
+  const width = pageWidth(stripWidth, viewportFraction);
+  if (!(width > 0)) return EMPTY_RANGE;
+  const start = (offset - leadingSpace(stripWidth, viewportFraction)) / width;
+  const end = start + stripWidth / width;
+  return { first: Math.floor(start) - margin, last: Math.ceil(end) - 1 + margin };
+}
+
+export function clampRange(range: PageRange, itemCount: number): PageRange {
+  const first = Math.max(range.first, 0);
+  const last = Math.min(range.last, itemCount - 1);
+  return last < first ? EMPTY_RANGE : { first, last };
+}
+
+export function sameRange(a: PageRange, b: PageRange): boolean {
+  return a.first === b.first && a.last === b.last;
+}
+
+/**
+ * The offset after the strip's width changes from `oldWidth` to `newWidth`: the same (fractional) page stays
+ * centred, since every length of the strip scales with its width.
+ */
+export function offsetAfterResize(offset: number, oldWidth: number, newWidth: number, geometry: StripGeometry): number {
+  if (!(oldWidth > 0)) return offsetOfPage(0, { ...geometry, stripWidth: newWidth });
+  return clampOffset((offset * newWidth) / oldWidth, { ...geometry, stripWidth: newWidth });
+}
