@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { PageStrip, type PageStripProps } from "./page_strip";
@@ -132,22 +131,11 @@ describe("PageStrip", () => {
   });
 
   it("keeps the same page centred when its width changes", async () => {
-    let setWidth!: (width: number) => void;
-    function Resizable() {
-      const [width, set] = useState(S);
-      setWidth = set;
-      return (
-        <div style={{ width }}>
-          <PageStrip {...stripProps()} />
-        </div>
-      );
-    }
-    const screen = await render(<Resizable />);
-    const strip = screen.getByRole("region", { name: "Movies" }).element() as HTMLElement;
+    const { strip } = await renderStrip(stripProps());
     strip.scrollLeft = 5 * PAGE;
     await expect.poll(() => builtPages(strip)).toContain(8);
 
-    setWidth(2 * S);
+    strip.parentElement!.style.width = `${2 * S}px`;
     await expect.poll(() => strip.scrollLeft).toBe(5 * 2 * PAGE);
     expect(pageCentre(strip, 5)).toBe(S);
     expect(strip.querySelector('[data-page-index="5"]')!.getBoundingClientRect().width).toBe(2 * PAGE);

@@ -128,7 +128,6 @@ export function PageStrip(props: PageStripProps) {
   }, []);
 
   // Once the content has its new width, scroll to the offset chosen for it (before the paint).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each new width has been rendered
   useLayoutEffect(() => {
     const element = strip.current;
     const offset = pendingOffset.current;
