@@ -11,8 +11,16 @@ function response(reply: SampleReply): Response {
   return new HttpResponse(reply.body.slice(), { status: reply.status, headers: reply.headers });
 }
 
-/** Starts answering the catalogue host and the image server; resolves once the worker is in control. */
-export async function startSampleCatalogue(): Promise<void> {
+let starting: Promise<void> | undefined;
+
+/** Starts answering the catalogue host and the image server; resolves once the worker is in control.
+ *  Calling it again (the dev server re-running the entry module) reuses the running worker. */
+export function startSampleCatalogue(): Promise<void> {
+  starting ??= startWorker();
+  return starting;
+}
+
+async function startWorker(): Promise<void> {
   const worker = setupWorker(
     http.get(`https://${SAMPLE_CATALOGUE_HOST}/*`, ({ request }) =>
       response(answerCatalogueRequest(new URL(request.url), SAMPLE_CATALOGUE_KEY)),

@@ -73,11 +73,12 @@ function poster(subject: PictureSubject, hue: number): string {
 }
 
 function backdrop(subject: PictureSubject, hue: number): string {
-  const lines = wrapWords(subject.label, 24, 2);
+  const label = wrapWords(subject.label, 40, 1)[0] ?? "";
   return [
     `<path d="M0 200 Q125 140 250 190 T500 170 V281 H0 Z" fill="${colour(hue + 180, 40, 15)}" opacity="0.6"/>`,
-    `<circle cx="90" cy="80" r="44" fill="${colour(hue + 40, 90, 80)}" opacity="0.5"/>`,
-    textLines(lines, 250, 150 - ((lines.length - 1) * 36) / 2, 36, 30),
+    `<circle cx="120" cy="110" r="44" fill="${colour(hue + 40, 90, 80)}" opacity="0.5"/>`,
+    // Small and off centre: the detail screen writes the title over the lower part of its backdrop.
+    `<text x="470" y="120" font-size="20" font-weight="700" text-anchor="end" opacity="0.75">${escapeXml(label)}</text>`,
   ].join("");
 }
 
