@@ -49,13 +49,15 @@ describe("CrossFadeSwitcher", () => {
     const renders = new Map<string, number>();
     const { container } = await render(<Harness renders={renders} />);
     await page.getByRole("button", { name: "a 0" }).click();
+    const rendersOfA = renders.get("a");
     await page.getByRole("button", { name: "switch" }).click();
 
-    // Leaving: still drawn, out of the accessibility tree, and not rendered again by a rebuild.
+    // Leaving: still drawn as it was, out of the accessibility tree, and not rendered again.
     expect(layers(container)).toBe(1);
+    expect(container.querySelector("[inert]")?.textContent).toBe("a 1");
     await expect.element(page.getByRole("button", { name: "b 0" })).toBeVisible();
     expect(page.getByRole("button", { name: "a 1" }).query()).toBeNull();
-    const rendersOfA = renders.get("a");
+    expect(renders.get("a")).toBe(rendersOfA);
     await page.getByRole("button", { name: "rebuild" }).click();
     expect(renders.get("a")).toBe(rendersOfA);
 

@@ -49,29 +49,28 @@ export function CrossFadeSwitcher({ viewKey, children }: { viewKey: string; chil
   const removeLayer = (id: string) =>
     setState((previous) => ({ ...previous, leaving: previous.leaving.filter((layer) => layer.id !== id) }));
 
-  // Oldest first and the current view last, so that a switch appends a layer and moves none
-  // (moving an element would lose its scroll offset).
-  return (
-    <div className={styles.stack}>
-      {current.leaving.map((layer) => (
-        <div
-          key={layer.id}
-          className={`${styles.layer} ${styles.leaving}`}
-          inert
-          aria-hidden="true"
-          onAnimationEnd={(event) => {
-            if (event.target === event.currentTarget) removeLayer(layer.id);
-          }}
-        >
-          {layer.node}
-        </div>
-      ))}
+  // One flat list, oldest first and the current view last, so that a switch appends a layer and
+  // moves or remounts none (a remount would build the leaving view anew, a move lose its scroll offset).
+  const layers = [
+    ...current.leaving.map((layer) => (
       <div
-        key={layerId(current.viewKey, current.serial)}
-        className={current.serial === 0 ? styles.layer : `${styles.layer} ${styles.entering}`}
+        key={layer.id}
+        className={`${styles.layer} ${styles.leaving}`}
+        inert
+        aria-hidden="true"
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget) removeLayer(layer.id);
+        }}
       >
-        {children}
+        {layer.node}
       </div>
-    </div>
-  );
+    )),
+    <div
+      key={layerId(current.viewKey, current.serial)}
+      className={current.serial === 0 ? styles.layer : `${styles.layer} ${styles.entering}`}
+    >
+      {children}
+    </div>,
+  ];
+  return <div className={styles.stack}>{layers}</div>;
 }
