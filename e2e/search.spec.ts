@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, type FakeService, type Hold, listJson, movieJson, test } from "./fixture";
 
@@ -50,6 +51,26 @@ test.describe("opening", () => {
     await expect(spinner(page)).toHaveCount(0);
     await expect(square(page)).toHaveCount(0);
     expect(searches(service)).toHaveLength(0);
+  });
+
+  test("the leading glyph has turned from the menu's bars into a back arrow", async ({ page }) => {
+    await openSearchPage(page);
+    const barWidths = () =>
+      page
+        .getByRole("button", { name: "Close search" })
+        .locator("rect")
+        .evaluateAll((bars) => bars.map((bar) => Math.round(bar.getBoundingClientRect().width)));
+    // The menu's three bars are 18 wide; the arrow's shaft is 16 wide and its two strokes slant.
+    await expect.poll(barWidths).toEqual([9, 16, 9]);
+  });
+
+  test("has no accessibility violations with a list shown", async ({ page, service }) => {
+    answerEveryQuery(service);
+    await openSearchPage(page);
+    await field(page).fill("star");
+    await expect(tile(page, found("star"))).toBeVisible();
+    const results = await new AxeBuilder({ page }).include('section[aria-label="Search"]').analyze();
+    expect(results.violations).toEqual([]);
   });
 });
 
