@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { PageStrip, type PageStripProps } from "./page_strip";
 
@@ -151,6 +152,18 @@ describe("PageStrip", () => {
 
     button.blur();
     await expect.poll(() => builtPages(strip)).toEqual(range(16, 19));
+  });
+
+  it("lets the keyboard reach every page, scrolling each focused page into view", async () => {
+    const { screen, strip } = await renderStrip(stripProps());
+    (screen.getByRole("button", { name: "Movie 0" }).element() as HTMLElement).focus();
+    for (let i = 0; i < 8; i++) await userEvent.keyboard("{Tab}");
+    const focused = screen.getByRole("button", { name: "Movie 8" }).element();
+    expect(document.activeElement).toBe(focused);
+    const stripRect = strip.getBoundingClientRect();
+    const pageRect = focused.getBoundingClientRect();
+    expect(pageRect.left).toBeGreaterThanOrEqual(stripRect.left);
+    expect(pageRect.right).toBeLessThanOrEqual(stripRect.right);
   });
 
   it("shows an empty strip of its height for no items", async () => {
