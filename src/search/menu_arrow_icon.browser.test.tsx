@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { MenuArrowIcon, type ProgressSource } from "./menu_arrow_icon";
 
@@ -67,5 +68,22 @@ describe("MenuArrowIcon", () => {
     expect(progress.listenerCount()).toBe(1);
     await unmount();
     expect(progress.listenerCount()).toBe(0);
+  });
+
+  describe("with reduced motion", () => {
+    const emulate = (value: string) =>
+      cdp().send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-reduced-motion", value }] });
+    afterEach(() => emulate(""));
+
+    it.each([
+      [0.4, [18, 18, 18]],
+      [0.6, [9, 16, 9]],
+    ])("shows the nearer of the two shapes at %s", async (value, widths) => {
+      await emulate("reduce");
+      const progress = steppedProgress(0);
+      const { container } = await render(<MenuArrowIcon progress={progress} />);
+      progress.set(value);
+      expect(barBoxes(container).map((box) => box.width)).toEqual(widths);
+    });
   });
 });

@@ -16,7 +16,7 @@ export interface MenuArrowIconProps {
 
 /**
  * The animated menu-to-arrow glyph. The progress is written straight into the bars'
- * transforms on every change, never through React state.
+ * transforms on every change, never through React state (a 24 px box repaints; nothing is laid out).
  */
 export function MenuArrowIcon({ progress, size = 24, className }: MenuArrowIconProps) {
   const top = useRef<SVGRectElement>(null);
@@ -24,8 +24,10 @@ export function MenuArrowIcon({ progress, size = 24, className }: MenuArrowIconP
   const bottom = useRef<SVGRectElement>(null);
 
   useLayoutEffect(() => {
+    // Asked for less motion, the glyph swaps shapes half-way instead of morphing.
+    const reducedMotion = typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
     const draw = (value: number) => {
-      const bars = menuArrowBars(value);
+      const bars = menuArrowBars(reducedMotion?.matches ? Math.round(value) : value);
       [top, middle, bottom].forEach((ref, index) => {
         const bar = bars[index];
         if (bar) ref.current?.setAttribute("transform", barTransform(bar));
