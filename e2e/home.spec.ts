@@ -7,6 +7,8 @@ const QUERY = "api_key=0123456789abcdef0123456789abcdef&language=en-EN";
 const POPULAR = "/3/movie/popular";
 const NOW_PLAYING = "/3/movie/now_playing";
 const PAGE_SIZE = 20;
+/** A strip card's page on the 412 px wide phone. */
+const PAGE_WIDTH = 0.3 * 412;
 
 /** Movie i of popular page p: id p × 100 + i, titled after both. */
 const popularMovie = (p: number, i: number) => ({ id: p * 100 + i, title: `Popular ${p}.${i}` });
@@ -127,26 +129,25 @@ test.describe("popular strip", () => {
     expect(await centreX(stripCard(page, 1, 19))).toBe(lastX);
     expect(await centreX(stripCard(page, 1, 18))).toBe(beforeLastX);
 
+    expect(popularPagesAsked(service)).toEqual(["1", "2"]);
+
     // Forty movies now: the last of page 2 comes to rest at the new end.
     await stripScroll(page, "end");
     await expect(stripCard(page, 2, 19)).toBeVisible();
-    expect(popularPagesAsked(service)).toEqual(["1", "2"]);
   });
 
   test("twenty pages later the DOM holds no more cards than at the start", async ({ page, service }) => {
     const cardsAtStart = await strip(page).locator("[data-movie-id]").count();
     for (let p = 2; p <= 20; p++) {
-      await stripScroll(page, "end");
+      const { maxExtent } = await stripScroll(page, "end");
       await service.waitForRequests(POPULAR, p);
-      await expect
-        .poll(async () => {
-          await stripScroll(page, "end");
-          return stripCard(page, p, 19).isVisible();
-        })
-        .toBe(true);
+      await expect.poll(async () => (await stripScroll(page)).maxExtent).toBeGreaterThan(maxExtent);
+      await expect(stripCard(page, p - 1, 19)).toBeVisible();
       expect(await strip(page).locator("[data-movie-id]").count()).toBeLessThanOrEqual(cardsAtStart + 2);
     }
-    expect(popularPagesAsked(service).slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
+    expect(popularPagesAsked(service)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
+    await stripScroll(page, "end");
+    await expect(stripCard(page, 20, 19)).toBeVisible();
   });
 
   test("only one page request is out at a time", async ({ page, service }) => {
@@ -177,28 +178,46 @@ test.describe("popular strip", () => {
     await expect
       .poll(async () => {
         await stripScroll(page, "nudge");
-        return popularPagesAsked(service);
+        return popularPagesAsked(service).filter((asked) => asked === "2").length;
       })
-      .toEqual(["1", "2", "2"]);
-    await stripScroll(page, "end");
+      .toBe(2);
+    expect(popularPagesAsked(service).slice(0, 3)).toEqual(["1", "2", "2"]);
+    // Movie 39, the last of page 2, arrives in its place.
+    await expect.poll(async () => (await stripScroll(page)).maxExtent).toBeGreaterThanOrEqual(39 * PAGE_WIDTH - 1);
+    await stripScroll(page, 39 * PAGE_WIDTH);
     await expect(stripCard(page, 2, 19)).toBeVisible();
   });
 
-  test("a tap on a poster opens that movie; a tap on the gap under it does nothing", async ({ page }) => {
-    const poster = stripCard(page, 1, 1).getByAltText(popularMovie(1, 1).title);
+  test("only the poster and the title's text take taps", async ({ page }) => {
+    const movie = popularMovie(1, 1);
+    const poster = stripCard(page, 1, 1).getByAltText(movie.title);
     await expect.poll(async () => (await poster.boundingBox())?.height).toBe(160);
     const box = (await poster.boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height + 2);
+    const title = (await stripCard(page, 1, 1).getByText(movie.title).boundingBox())!;
+    const card = (await stripCard(page, 1, 1).boundingBox())!;
+    // A mouse, since the browser moves a finger's tap onto a target a few pixels away.
+    for (const [x, y] of [
+      [box.x + box.width / 2, box.y + box.height + 2], // the gap under the poster
+      [card.x + card.width + 6, box.y + box.height / 2], // the margin at the card's right
+      [title.x - 4, title.y + title.height / 2], // beside the title
+    ] as const) {
+      await page.mouse.click(x, y);
+    }
 
-    // Had the gap opened movie 1, the detail screen would now cover the strip and take this tap.
+    // Had any of those opened movie 1, its detail screen would now cover the strip and take this tap.
     const other = popularMovie(1, 2);
-    const otherPoster = stripCard(page, 1, 2).getByAltText(other.title);
-    const otherBox = (await otherPoster.boundingBox())!;
+    const otherBox = (await stripCard(page, 1, 2).getByAltText(other.title).boundingBox())!;
     await page.touchscreen.tap(otherBox.x + otherBox.width / 2, otherBox.y + otherBox.height / 2);
 
     const detailPoster = page.locator("img[data-flight-target]");
     await expect(detailPoster).toHaveAttribute("alt", other.title);
     expect(await detailPoster.evaluate((img) => img.style.viewTransitionName)).toBe(flightName(`${other.id}-poster`));
+  });
+
+  test("a tap on the title's text opens the movie", async ({ page }) => {
+    const movie = popularMovie(1, 0);
+    await stripCard(page, 1, 0).getByText(movie.title).tap();
+    await expect(page.locator("img[data-flight-target]")).toHaveAttribute("alt", movie.title);
   });
 
   test("a card is reached with Tab and opened with Enter", async ({ page }) => {
