@@ -1,5 +1,6 @@
 import { useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import "./theme.css";
 import { CollapsingAppBar } from "./collapsing_app_bar";
@@ -42,8 +43,9 @@ function visibleBarHeight(scroller: HTMLElement): number {
   return bar.bottom - Math.max(bar.top, scroller.getBoundingClientRect().top);
 }
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
+  await cdp().send("Emulation.setEmulatedMedia", { features: [] });
 });
 
 describe.each([
@@ -77,6 +79,23 @@ describe.each([
 });
 
 describe("CollapsingAppBar", () => {
+  it.each([
+    ["scroll-driven animation", false],
+    ["scroll listener", true],
+  ])(
+    "with reduced motion, the %s keeps the backdrop fixed to the bar and still fades it",
+    async (_name, forceListener) => {
+      await cdp().send("Emulation.setEmulatedMedia", {
+        features: [{ name: "prefers-reduced-motion", value: "reduce" }],
+      });
+      if (forceListener) vi.spyOn(CSS, "supports").mockReturnValue(false);
+      const screen = await render(<ScrollingPage />);
+      await scrollTo(screen.getByTestId("scroller").element() as HTMLElement, 116);
+      await expect.poll(() => shownMotion().opacity).toBeCloseTo(0.5, 1);
+      expect(shownMotion().offsetPx).toBe(0);
+    },
+  );
+
   it("expands again only as the page comes back to its top", async () => {
     const screen = await render(<ScrollingPage />);
     const scroller = screen.getByTestId("scroller").element() as HTMLElement;
