@@ -232,6 +232,21 @@ test.describe("popular strip", () => {
   });
 });
 
+test("a short list asks for more without a scroll, until a page adds nothing", async ({ page, service }) => {
+  // Two movies on page 1, one more on page 2, none on page 3.
+  const sizes = [0, 2, 1, 0];
+  service.route(POPULAR, (request) => {
+    const p = Number(request.params.get("page"));
+    return { json: listJson(Array.from({ length: sizes[p] ?? 20 }, (_, i) => movieJson(popularMovie(p, i)))) };
+  });
+  const thirdAnswered = page.waitForResponse((response) => response.url().endsWith(`/popular?${QUERY}&page=3`));
+  await page.goto("/");
+  await expect(stripCard(page, 2, 0)).toBeAttached();
+  await thirdAnswered;
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(popularPagesAsked(service)).toEqual(["1", "2", "3"]);
+});
+
 test("a resize sends no request and keeps the strip's offset and the stack's position", async ({ page, service }) => {
   servePopularPages(service);
   await page.goto("/");
