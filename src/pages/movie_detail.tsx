@@ -33,10 +33,10 @@ export function MovieDetail() {
 /** Every screen that opens the detail route hands it a Movie; anything else is a programming error. */
 function requireMovie(argument: unknown): Movie {
   if (argument instanceof Movie) return argument;
-  throw new TypeError(`The detail route needs a Movie as its argument, not ${describe(argument)}.`);
+  throw new TypeError(`The detail route needs a Movie as its argument, not ${kindOf(argument)}.`);
 }
 
-function describe(value: unknown): string {
+function kindOf(value: unknown): string {
   if (value === null || value === undefined) return String(value);
   if (typeof value === "object") return value.constructor?.name ?? "an object without a prototype";
   return typeof value;
