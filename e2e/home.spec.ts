@@ -11,7 +11,11 @@ const PAGE_SIZE = 20;
 const PAGE_WIDTH = 0.3 * 412;
 
 /** Movie i of popular page p: id p × 100 + i, titled after both. */
-const popularMovie = (p: number, i: number) => ({ id: p * 100 + i, title: `Popular ${p}.${i}` });
+const LONG_TITLE = "The Extraordinarily Long and Winding Title of a Movie";
+const popularMovie = (p: number, i: number) => ({
+  id: p * 100 + i,
+  title: p === 1 && i === 3 ? LONG_TITLE : `Popular ${p}.${i}`,
+});
 const popularPage = (p: number) =>
   listJson(
     Array.from({ length: PAGE_SIZE }, (_, i) => movieJson(popularMovie(p, i))),
@@ -114,6 +118,17 @@ test.describe("popular strip", () => {
     expect(Math.abs((await centreX(stripCard(page, 1, 1))) - viewportCentre)).toBeLessThan(10);
     expect(await centreX(stripCard(page, 1, 0))).toBeLessThan(viewportCentre - 100);
     expect(await centreX(stripCard(page, 1, 2))).toBeGreaterThan(viewportCentre + 100);
+  });
+
+  test("a long title stays on one line, cut with an ellipsis", async ({ page }) => {
+    const title = stripCard(page, 1, 3).getByText(LONG_TITLE);
+    const shape = await title.evaluate((element) => ({
+      cut: element.scrollWidth > element.clientWidth,
+      lines: element.getClientRects().length,
+      ellipsis: getComputedStyle(element).textOverflow,
+    }));
+    expect(shape).toEqual({ cut: true, lines: 1, ellipsis: "ellipsis" });
+    expect((await title.boundingBox())!.height).toBeLessThan(24);
   });
 
   test("near the end asks for page 2, whose arrival keeps the same movies in place", async ({ page, service }) => {
