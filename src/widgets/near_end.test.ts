@@ -44,4 +44,8 @@ describe("shouldFetchOnArrival", () => {
   ])("$what: $fetch", ({ previous, page, count, fetch }) => {
     expect(shouldFetchOnArrival(previous, page, strip(count))).toBe(fetch);
   });
+
+  it("asks nothing of a strip that is not laid out", () => {
+    expect(shouldFetchOnArrival(0, 1, { stripWidth: 0, viewportFraction: 0.3, itemCount: 20 })).toBe(false);
+  });
 });

@@ -28,7 +28,8 @@ export function centredPage(position: ScrollPosition, itemCount: number): number
  * out of pages is not asked again and again) and the page it keeps centred is already near the new end.
  */
 export function shouldFetchOnArrival(previousCount: number, page: number, geometry: StripGeometry): boolean {
-  if (geometry.itemCount <= previousCount) return false;
+  // A strip that is not laid out (no width) would read as sitting at its end.
+  if (geometry.itemCount <= previousCount || !(geometry.stripWidth > 0)) return false;
   const end = maxExtent(geometry);
   const offset = Math.min(page * pageWidth(geometry.stripWidth, geometry.viewportFraction), end);
   return isNearEnd({ offset, maxExtent: end });
