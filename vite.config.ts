@@ -58,7 +58,9 @@ export default defineConfig(({ mode }) => {
       __REELDEX_SAMPLE_CATALOGUE__: JSON.stringify(settings.sampleCatalogue),
     },
     // Pre-bundled up front, so that the browser tests never reload half-way while Vite optimises them.
-    optimizeDeps: { include: ["whatwg-mimetype", "lossless-json", "bezier-easing", "react", "react-dom", "react-dom/client"] },
+    optimizeDeps: {
+      include: ["whatwg-mimetype", "lossless-json", "bezier-easing", "react", "react-dom", "react-dom/client"],
+    },
     build: { outDir: HARNESS_MODES.has(mode) ? `dist-${mode}` : "dist", assetsInlineLimit: 0 },
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },
