@@ -3,8 +3,8 @@ import { playwright } from "@vitest/browser-playwright";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/chromium.mjs";
-import { IMAGE_SERVER_ORIGIN } from "./src/models/image_server";
-import { readSettings, type Settings, SettingsError, TEST_SETTINGS } from "./src/read_settings";
+import { IMAGE_SERVER_ORIGIN } from "./src/models/image_server.ts";
+import { readSettings, type Settings, SettingsError, TEST_SETTINGS } from "./src/read_settings.ts";
 
 /** Modes whose catalogue requests are all answered by a test harness. */
 const HARNESS_MODES = new Set(["test", "e2e", "bench"]);
