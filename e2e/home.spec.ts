@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { flightName } from "../src/toolkit/shared_element";
 import { expect, type FakeService, listJson, movieJson, test } from "./fixture";
+import { touchDrag } from "./gestures";
 
 const API = "https://api.themoviedb.org/3/movie";
 const QUERY = "api_key=0123456789abcdef0123456789abcdef&language=en-EN";
@@ -275,14 +276,7 @@ test("a resize sends no request and keeps the strip's offset and the stack's pos
   // Move the stack one movie on with a quick drag to the left, and the strip a few pages on.
   const atStart = await slots();
   const box = (await stack.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width * 0.7;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x - i * 30, y, id: 1 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touchDrag(page, { x: box.x + box.width * 0.7, y: box.y + box.height / 2 }, -240);
   await expect.poll(slots).not.toEqual(atStart);
   const moved = await slots();
   const { offset } = await stripScroll(page, 500);
