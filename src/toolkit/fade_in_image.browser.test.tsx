@@ -205,6 +205,19 @@ describe("FadeInImage", () => {
     expect(picture.getBoundingClientRect()).toMatchObject({ width: 50, height: 80 });
   });
 
+  it.each([
+    ["A poster", "A poster", null],
+    ["", null, "true"],
+  ])("alt %j: named %j, aria-hidden %j; the placeholder is always hidden", async (alt, name, hidden) => {
+    const screen = await render(<FadeInImage src={FAILING} placeholder={PLACEHOLDER} alt={alt} />);
+    const { placeholder, picture } = layers(screen.container);
+    expect(picture.getAttribute("alt")).toBe(alt);
+    expect(picture.getAttribute("aria-hidden")).toBe(hidden);
+    expect(placeholder?.getAttribute("aria-hidden")).toBe("true");
+    // Only a named picture is left for assistive technology.
+    expect(screen.getByRole("img").elements().map((image) => image.getAttribute("alt"))).toEqual(name ? [name] : []);
+  });
+
   it("hands out the picture's element and marks it for element timing", async () => {
     const ref = { current: null as HTMLImageElement | null };
     const screen = await render(

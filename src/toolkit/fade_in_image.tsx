@@ -133,6 +133,8 @@ function FadeInImageOf(props: FadeInImageProps) {
         style={{ opacity: layers.picture }}
         src={props.src}
         alt={props.alt}
+        // A picture without alternative text is decoration: kept out of the accessibility tree altogether.
+        aria-hidden={props.alt === "" || undefined}
         draggable={false}
         data-fade-layer="picture"
         onLoad={onLoad}
