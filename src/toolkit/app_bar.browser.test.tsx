@@ -24,7 +24,7 @@ describe("AppBar", () => {
     const barRect = bar.getBoundingClientRect();
     expect(barRect.height).toBe(56);
     expect(getComputedStyle(bar).backgroundColor).toBe("rgb(83, 109, 254)");
-    expect(getComputedStyle(title)).toMatchObject({ color: "rgb(255, 255, 255)", fontSize: "20px", fontWeight: "500" });
+    expect(getComputedStyle(title)).toMatchObject({ color: "rgb(255, 255, 255)", fontSize: "20px", fontWeight: "700" });
     const text = document.createRange();
     text.selectNodeContents(title);
     expect(text.getBoundingClientRect().left - barRect.left).toBe(16);
