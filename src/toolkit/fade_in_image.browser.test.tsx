@@ -215,7 +215,12 @@ describe("FadeInImage", () => {
     expect(picture.getAttribute("aria-hidden")).toBe(hidden);
     expect(placeholder?.getAttribute("aria-hidden")).toBe("true");
     // Only a named picture is left for assistive technology.
-    expect(screen.getByRole("img").elements().map((image) => image.getAttribute("alt"))).toEqual(name ? [name] : []);
+    expect(
+      screen
+        .getByRole("img")
+        .elements()
+        .map((image) => image.getAttribute("alt")),
+    ).toEqual(name ? [name] : []);
   });
 
   it("hands out the picture's element and marks it for element timing", async () => {
