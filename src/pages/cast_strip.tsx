@@ -29,6 +29,8 @@ function _createCastPageView(list: readonly Cast[]): ReactNode {
       initialPage={1}
       height={200}
       label="Cast"
+      // The cards have no action of their own: the strip is the one stop from which the keys scroll it.
+      keyboardScrollable
       renderPage={(index) => {
         const member = list[index];
         return member === undefined ? null : _castingCard(member);

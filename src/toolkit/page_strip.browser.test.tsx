@@ -166,6 +166,24 @@ describe("PageStrip", () => {
     expect(pageRect.right).toBeLessThanOrEqual(stripRect.right);
   });
 
+  it.each([
+    [true, 0],
+    [false, null],
+  ])("keyboardScrollable %s: the strip's own tab index is %s", async (keyboardScrollable, tabIndex) => {
+    const { strip } = await renderStrip(stripProps({ keyboardScrollable }));
+    expect(strip.getAttribute("tabindex")).toBe(tabIndex === null ? null : String(tabIndex));
+  });
+
+  it("scrolls with the arrow keys from the focused strip, building the pages it reaches", async () => {
+    const { strip } = await renderStrip(stripProps({ keyboardScrollable: true, renderPage: (i) => <p>Member {i}</p> }));
+    await userEvent.keyboard("{Tab}");
+    expect(document.activeElement).toBe(strip);
+    expect(getComputedStyle(strip).outlineStyle).toBe("solid");
+    for (let i = 0; i < 40; i++) await userEvent.keyboard("{ArrowRight}");
+    await expect.poll(() => strip.scrollLeft).toBeGreaterThan(4 * PAGE);
+    await expect.poll(() => Math.max(...builtPages(strip))).toBeGreaterThan(6);
+  });
+
   it("shows an empty strip of its height for no items", async () => {
     const { strip } = await renderStrip(stripProps({ itemCount: 0 }));
     expect(builtPages(strip)).toEqual([]);

@@ -34,6 +34,9 @@ export interface PageStripProps {
   onScroll?: (position: StripPosition) => void;
   /** The accessible name of the strip region. */
   label: string;
+  /** The strip itself takes the focus, so that the arrow keys scroll it: for pages that hold nothing
+   *  focusable of their own (a keyboard could not reach the pages beyond the view otherwise). */
+  keyboardScrollable?: boolean;
   className?: string;
 }
 
@@ -155,6 +158,7 @@ export function PageStrip(props: PageStripProps) {
     <section
       ref={strip}
       aria-label={props.label}
+      tabIndex={props.keyboardScrollable ? 0 : undefined}
       className={props.className ? `${styles.strip} ${props.className}` : styles.strip}
       style={stripStyle}
     >
