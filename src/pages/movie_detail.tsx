@@ -19,12 +19,12 @@ export function MovieDetail() {
     <div ref={scrollerRef} className={styles.page}>
       <div className={styles.content}>
         {_createAppbar(movie, scrollerRef)}
-        <div className={styles.list}>
+        <main className={styles.list}>
           <div className={styles.gap} />
           {_posterTitle(movie)}
           {_description(movie)}
           {_createCasting(movie)}
-        </div>
+        </main>
       </div>
     </div>
   );
