@@ -197,13 +197,17 @@ describe("CardSwiper at rest", () => {
     expect(stack.querySelectorAll("button")).toHaveLength(0);
   });
 
-  it("names a card without a title and keeps only the front card in the tab order", async () => {
-    const movies = movieList(20, 0);
-    movies[0]!.title = undefined;
-    await renderStack(movies);
-    await expect.element(page.getByRole("button", { name: "Untitled movie" })).toBeInTheDocument();
-    expect([0, 1, 2, 3, 4].map((slot) => card(slot).tabIndex)).toEqual([-1, -1, -1, 0, -1]);
-  });
+  it.each([undefined, ""])(
+    "names a card whose title is %j and keeps only the front card in the tab order",
+    async (title) => {
+      const movies = movieList(20, 0);
+      movies[0]!.title = title;
+      await renderStack(movies);
+      await expect.element(page.getByRole("button", { name: "Untitled movie" })).toBeInTheDocument();
+      expect(card(3).querySelector("img[data-fade-layer='picture']")?.getAttribute("alt")).toBe("Untitled movie");
+      expect([0, 1, 2, 3, 4].map((slot) => card(slot).tabIndex)).toEqual([-1, -1, -1, 0, -1]);
+    },
+  );
 });
 
 describe("CardSwiper gestures", () => {

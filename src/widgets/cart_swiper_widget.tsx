@@ -211,7 +211,8 @@ interface CardProps {
 
 function Card({ movie, slot, sizes, cardRef, onActivate }: CardProps): JSX.Element {
   tagForCard(movie);
-  const title = movie.title ?? UNTITLED;
+  // An empty title would leave the button without a name.
+  const title = movie.title || UNTITLED;
   const poster = movie.getPosterimg();
   // Pointer taps are recognised by the stack; a click without a pointer (keyboard, assistive technology) opens here.
   const onClick = (event: MouseEvent) => {

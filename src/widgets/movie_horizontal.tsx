@@ -89,7 +89,8 @@ function _card(movie: Movie, open: OpenMovie): ReactNode {
 /** Only the poster and the title's text take taps: the button itself lets every other point through. */
 function PopularCard({ movie, open }: { movie: Movie; open: OpenMovie }) {
   const poster = useRef<HTMLImageElement>(null);
-  const name = movie.title ?? UNTITLED;
+  // An empty title would leave the button without a name.
+  const name = movie.title || UNTITLED;
   return (
     <button
       type="button"
