@@ -53,6 +53,7 @@ function SuggestionList({ movies, onChoose }: { movies: readonly Movie[]; onChoo
   );
 }
 
+const UNTITLED = "Untitled movie";
 const POSTER_WIDTH = 50;
 const POSTER_HEIGHT = 56;
 
@@ -64,7 +65,7 @@ function SuggestionTile({ movie, onChoose }: { movie: Movie; onChoose: (movie: M
     <button
       type="button"
       className={styles.tile}
-      {...(title === "" ? { "aria-label": "Untitled movie" } : { "aria-labelledby": titleId })}
+      {...(title === "" ? { "aria-label": UNTITLED } : { "aria-labelledby": titleId })}
       aria-describedby={subtitleId}
       onClick={() => onChoose(movie)}
     >
@@ -72,7 +73,7 @@ function SuggestionTile({ movie, onChoose }: { movie: Movie; onChoose: (movie: M
         className={styles.poster}
         src={movie.getPosterimg()}
         placeholder={noImage}
-        alt=""
+        alt={title === "" ? UNTITLED : title}
         fit="contain"
         width={POSTER_WIDTH}
         height={POSTER_HEIGHT}
