@@ -1,0 +1,513 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Locator, Page } from "@playwright/test";
+import { PAGE_TRANSITION_MS, REDUCED_MOTION_TRANSITION_MS } from "../src/toolkit/route_transition";
+import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
+
+const NOW_PLAYING = "/3/movie/now_playing";
+const POPULAR = "/3/movie/popular";
+const SEARCH = "/3/search/movie";
+const CREDITS = /^\/3\/movie\/[^/]+\/credits$/;
+
+const stack = (page: Page) => page.getByRole("region", { name: "Now playing" });
+/** The front card: the one card of the stack in the tab order. */
+const frontCard = (page: Page) => stack(page).locator('[data-slot][tabindex="0"]');
+const popularStrip = (page: Page) => page.getByRole("region", { name: "Popular movies" });
+const searchAction = (page: Page) => page.getByRole("button", { name: "Search", exact: true });
+const detail = (page: Page) => page.locator('[data-route-layer="detail"]');
+const castStrip = (page: Page) => detail(page).getByRole("region", { name: "Cast" });
+const backButton = (page: Page) => detail(page).getByRole("button", { name: "Back" });
+const field = (page: Page) => page.getByRole("textbox", { name: "Search" });
+const tiles = (page: Page) => page.getByRole("region", { name: "Search" }).getByRole("list").getByRole("button");
+const detailPoster = (page: Page) => detail(page).locator("img[data-flight-target]");
+
+/** Waits until no timed animation with an end is running (page transitions, flights, fades; not
+ *  spinners, and not the scroll-driven ones of the collapsing title bar). */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === "running" &&
+                animation.timeline === document.timeline &&
+                animation.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** The home screen with both areas filled in and at rest. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(frontCard(page)).toBeVisible();
+  await expect(popularStrip(page).getByRole("button").first()).toBeVisible();
+  await settled(page);
+}
+
+async function openDetailOfFrontCard(page: Page): Promise<void> {
+  await openHome(page);
+  await frontCard(page).click();
+  await expect(castStrip(page).locator("img").first()).toBeAttached();
+  await settled(page);
+}
+
+async function openSearchPage(page: Page): Promise<void> {
+  await openHome(page);
+  await searchAction(page).click();
+  await expect(field(page)).toBeFocused();
+  await settled(page);
+}
+
+async function showSuggestions(page: Page): Promise<void> {
+  await openSearchPage(page);
+  await field(page).fill("the");
+  await expect(tiles(page).first()).toBeVisible();
+  await settled(page);
+}
+
+/** Presses Tab until `target` has the focus (at most `limit` times). */
+async function tabTo(page: Page, target: Locator, limit = 30): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press("Tab");
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+/** Goes back with the detail screen's own back button, pressed from the keyboard. */
+async function backByKeyboard(page: Page): Promise<void> {
+  await backButton(page).focus();
+  await page.keyboard.press("Enter");
+  await expect(detail(page)).toHaveCount(0);
+}
+
+test.describe("axe finds no serious or critical violation", () => {
+  const states: { name: string; reach: (page: Page, service: FakeService) => Promise<void> }[] = [
+    { name: "the home screen with both areas loaded", reach: openHome },
+    { name: "the detail screen with the cast loaded", reach: openDetailOfFrontCard },
+    {
+      name: "the detail screen with its bar collapsed",
+      reach: async (page, service) => {
+        service.route(NOW_PLAYING, () => ({
+          json: listJson([movieJson({ id: 35, title: "Scrolled", overview: "A long overview. ".repeat(300) })]),
+        }));
+        service.route(CREDITS, () => ({ json: castJson(35, [castMemberJson({ id: 1 }), castMemberJson({ id: 2 })]) }));
+        await openDetailOfFrontCard(page);
+        const header = detail(page).locator("header");
+        await header.locator("xpath=../..").evaluate((scroller) => scroller.scrollTo(0, 1000));
+        // The bar sticks at the top: what is left of it in view is its lower 56 px.
+        await expect
+          .poll(async () => Math.round((await header.boundingBox())!.y + (await header.boundingBox())!.height))
+          .toBe(56);
+        await settled(page);
+      },
+    },
+    { name: "the empty search page", reach: openSearchPage },
+    { name: "the search page with suggestions", reach: showSuggestions },
+    {
+      name: "the search page with the results square",
+      reach: async (page) => {
+        await showSuggestions(page);
+        await page.keyboard.press("Enter");
+        await expect(page.getByTestId("search-results")).toBeVisible();
+        await settled(page);
+      },
+    },
+  ];
+  for (const { name, reach } of states) {
+    test(`on ${name}`, async ({ page, service }) => {
+      await reach(page, service);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const serious = violations
+        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+        .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(" | ")}`);
+      expect(serious).toEqual([]);
+    });
+  }
+});
+
+test.describe("pictures and buttons", () => {
+  /** Movies with an empty title, no title and no poster, and a named one, in every list. */
+  const MOVIES = [
+    movieJson({ id: 31, title: "Amélie" }),
+    movieJson({ id: 32, title: "" }),
+    movieJson({ id: 33, title: null, poster_path: null }),
+  ];
+  const CAST = [
+    castMemberJson({ id: 1, name: "Ann Example", profile_path: "/ann.jpg" }),
+    castMemberJson({ id: 2, name: "Bo Example" }),
+    castMemberJson({ id: 3, name: null }),
+  ];
+  function serveAll(service: FakeService): void {
+    for (const path of [NOW_PLAYING, POPULAR, SEARCH]) service.route(path, () => ({ json: listJson(MOVIES) }));
+    service.route(CREDITS, () => ({ json: castJson(31, CAST) }));
+  }
+
+  /**
+   * Every picture on the page: a picture left to assistive technology must have alternative text, and
+   * one with an empty text must be hidden from it (itself or a layer around it).
+   */
+  const unlabelledPictures = (page: Page) =>
+    page.locator("img").evaluateAll((images) =>
+      images
+        .filter((image) => {
+          const hidden = image.closest('[aria-hidden="true"]') !== null;
+          return !image.hasAttribute("alt") || (!hidden && image.getAttribute("alt") === "");
+        })
+        .map((image) => image.outerHTML),
+    );
+
+  /** The alternative text of each named card's picture beside the card's own name. */
+  const cardPictures = (cards: Locator) =>
+    cards.evaluateAll((buttons) =>
+      buttons.map((button) => [
+        button.getAttribute("aria-label") ?? button.querySelector("[id]")?.textContent,
+        button.querySelector('img[data-fade-layer="picture"]')?.getAttribute("alt"),
+      ]),
+    );
+
+  async function expectNamedButtons(page: Page): Promise<void> {
+    const buttons = page.locator("[data-route-layer]:not([inert])").getByRole("button");
+    expect(await buttons.count()).toBeGreaterThan(0);
+    for (const button of await buttons.all()) await expect(button).toHaveAccessibleName(/\S/);
+  }
+
+  test("on the home screen: posters named by the title, Untitled movie without one", async ({ page, service }) => {
+    serveAll(service);
+    await openHome(page);
+    for (const cards of [stack(page).locator("[data-slot]"), popularStrip(page).getByRole("button")]) {
+      const pictures = await cardPictures(cards);
+      expect(pictures.length).toBeGreaterThanOrEqual(3);
+      for (const [name, alt] of pictures) {
+        expect(["Amélie", "Untitled movie"]).toContain(name);
+        expect(alt).toBe(name);
+      }
+    }
+    expect(await unlabelledPictures(page)).toEqual([]);
+    await expectNamedButtons(page);
+  });
+
+  test("on the detail screen: the poster by the title, photos by the name, the backdrop hidden", async ({
+    page,
+    service,
+  }) => {
+    serveAll(service);
+    await openHome(page);
+    await popularStrip(page).getByRole("button", { name: "Amélie" }).first().click();
+    await expect(castStrip(page).locator("img").first()).toBeAttached();
+    await expect(detailPoster(page)).toHaveAttribute("alt", "Amélie");
+    const photos = await castStrip(page)
+      .locator('img[data-fade-layer="picture"]')
+      .evaluateAll((images) => images.map((image) => [image.getAttribute("alt"), image.getAttribute("aria-hidden")]));
+    expect(photos).toEqual([
+      ["Ann Example", null],
+      ["Bo Example", null],
+      ["", "true"],
+    ]);
+    const backdrop = detail(page).locator('header img[data-fade-layer="picture"]');
+    await expect(backdrop).toHaveAttribute("alt", "");
+    await expect(backdrop).toHaveAttribute("aria-hidden", "true");
+    expect(await unlabelledPictures(page)).toEqual([]);
+    await expectNamedButtons(page);
+  });
+
+  test("on the search page: each tile's poster named by the title", async ({ page, service }) => {
+    serveAll(service);
+    await showSuggestions(page);
+    expect(await cardPictures(tiles(page))).toEqual([
+      ["Amélie", "Amélie"],
+      ["Untitled movie", "Untitled movie"],
+      ["Untitled movie", "Untitled movie"],
+    ]);
+    expect(await unlabelledPictures(page)).toEqual([]);
+    await expectNamedButtons(page);
+  });
+});
+
+test.describe("keyboard", () => {
+  const frontId = (page: Page) => frontCard(page).getAttribute("data-movie-id");
+
+  for (const { focused, target } of [
+    { focused: "the stack", target: stack },
+    { focused: "its front card", target: frontCard },
+  ]) {
+    test(`the card stack moves with the arrows and opens with Enter; back focuses ${focused} again`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      await tabTo(page, target(page));
+      const first = await frontId(page);
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(() => frontId(page)).not.toBe(first);
+      const second = await frontId(page);
+      await page.keyboard.press("ArrowLeft");
+      await expect.poll(() => frontId(page)).toBe(first);
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(() => frontId(page)).toBe(second);
+      const title = await frontCard(page).getAttribute("aria-label");
+
+      await page.keyboard.press("Enter");
+      await expect(detail(page).getByRole("heading", { level: 1 })).toHaveText(title!);
+      await expect(detail(page).getByRole("heading", { level: 1 })).toBeFocused();
+      await backByKeyboard(page);
+      await expect(target(page)).toBeFocused();
+      expect(await frontId(page)).toBe(second);
+    });
+  }
+
+  test("a popular card reached with Tab gets the focus back after the detail screen", async ({ page }) => {
+    await openHome(page);
+    await tabTo(page, popularStrip(page).getByRole("button").first());
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Tab");
+    const card = popularStrip(page).locator(
+      `[data-movie-id="${await page.evaluate(() => document.activeElement?.getAttribute("data-movie-id"))}"]`,
+    );
+    const title = await card.getAttribute("aria-label");
+    await page.keyboard.press("Enter");
+    await expect(detailPoster(page)).toHaveAttribute("alt", title!);
+    await backByKeyboard(page);
+    await expect(card).toBeFocused();
+    await expect(card).toBeInViewport();
+  });
+
+  test("a movie chosen in the search gives the focus back to the search action", async ({ page }) => {
+    await openHome(page);
+    await tabTo(page, searchAction(page));
+    await page.keyboard.press("Enter");
+    await expect(field(page)).toBeFocused();
+    await page.keyboard.type("the");
+    const tile = tiles(page).first();
+    await expect(tile).toBeVisible();
+    await tabTo(page, tile, 5);
+    await page.keyboard.press("Enter");
+    await expect(backButton(page)).toBeVisible();
+    await expect(field(page)).toHaveCount(0);
+    await backByKeyboard(page);
+    // The search page went before the detail opened: the focus goes back to what opened the search.
+    await expect(searchAction(page)).toBeFocused();
+  });
+
+  test("the cast strip is one stop, scrolled by the arrow keys; its cards take no focus", async ({ page, service }) => {
+    service.route(CREDITS, () => ({
+      json: castJson(
+        1,
+        Array.from({ length: 12 }, (_, i) => castMemberJson({ id: i + 1, name: `Member ${i}` })),
+      ),
+    }));
+    await openDetailOfFrontCard(page);
+    await tabTo(page, castStrip(page), 5);
+    const offset = () => castStrip(page).evaluate((strip) => strip.scrollLeft);
+    const before = await offset();
+    for (let i = 0; i < 10; i++) await page.keyboard.press("ArrowRight");
+    await expect.poll(offset).toBeGreaterThan(before);
+    expect(await castStrip(page).locator("[tabindex], a, button, input").count()).toBe(0);
+  });
+});
+
+test.describe("focus ring", () => {
+  /**
+   * Tabs `steps` times and describes each focused control: its name, whether it lies in the top route
+   * (the lower ones are inert), and whether its outline or box shadow changed from its resting look.
+   */
+  async function tabWalk(page: Page, steps: number) {
+    await page.evaluate(() => {
+      // Resting looks are read with nothing focused; the walk starts from there.
+      (document.activeElement as HTMLElement | null)?.blur();
+      const looks = new WeakMap<Element, string>();
+      for (const element of document.querySelectorAll("button, input, [tabindex]")) {
+        const style = getComputedStyle(element);
+        looks.set(element, `${style.outlineStyle} ${style.outlineWidth} ${style.boxShadow}`);
+      }
+      (window as unknown as { restingLooks: WeakMap<Element, string> }).restingLooks = looks;
+    });
+    const walk: { name: string; inTopRoute: boolean; ring: boolean }[] = [];
+    for (let i = 0; i < steps; i++) {
+      await page.keyboard.press("Tab");
+      const step = await page.evaluate(() => {
+        const element = document.activeElement;
+        // Past the last control the focus leaves the page for a step before it comes round again.
+        if (element === null || element === document.body) return null;
+        const style = getComputedStyle(element);
+        const look = `${style.outlineStyle} ${style.outlineWidth} ${style.boxShadow}`;
+        const resting = (window as unknown as { restingLooks: WeakMap<Element, string> }).restingLooks.get(element);
+        const shows =
+          (style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0) || style.boxShadow !== "none";
+        const layers = [...document.querySelectorAll("[data-route-layer]:not([inert])")];
+        return {
+          name: element.getAttribute("aria-label") ?? element.getAttribute("placeholder") ?? element.tagName,
+          inTopRoute: layers.at(-1)?.contains(element) ?? false,
+          ring: shows && look !== resting,
+        };
+      });
+      if (step !== null) walk.push(step);
+    }
+    return walk;
+  }
+
+  for (const { screen, open, steps, controls } of [
+    { screen: "home screen", open: openHome, steps: 6, controls: ["Search", "Now playing"] },
+    { screen: "detail screen", open: openDetailOfFrontCard, steps: 4, controls: ["Back", "Cast"] },
+    {
+      screen: "search page",
+      open: async (page: Page, service: FakeService) => {
+        const found = [movieJson({ id: 41, title: "The One" }), movieJson({ id: 42, title: "The Two" })];
+        service.route(SEARCH, () => ({ json: listJson(found) }));
+        await showSuggestions(page);
+      },
+      steps: 7,
+      controls: ["Close search", "Search", "Clear", "BUTTON"],
+    },
+  ]) {
+    test(`shows on every control of the ${screen}, and Tab stays in it`, async ({ page, service }) => {
+      await open(page, service);
+      const walk = await tabWalk(page, steps);
+      for (const control of controls) expect(walk.map((step) => step.name)).toContain(control);
+      expect(walk.filter((step) => !step.inTopRoute || !step.ring)).toEqual([]);
+    });
+  }
+});
+
+test.describe("reduced motion", () => {
+  interface MotionRecord {
+    viewTransitions: number;
+    viewTransitionPseudos: number;
+    fadingFrames: number;
+    pictureFades: number;
+    routeAnimations: { properties: string[]; duration: number }[];
+    slotLooks: Record<string, string[]>;
+    glyphs: string[];
+  }
+
+  /** Watches every animation frame: flights, fades, route animations, the stack's cards, the leading glyph. */
+  function recordMotion(): void {
+    const record: MotionRecord = {
+      viewTransitions: 0,
+      viewTransitionPseudos: 0,
+      fadingFrames: 0,
+      pictureFades: 0,
+      routeAnimations: [],
+      slotLooks: {},
+      glyphs: [],
+    };
+    (window as unknown as { motion: MotionRecord }).motion = record;
+    const start = Document.prototype.startViewTransition;
+    if (start) {
+      Document.prototype.startViewTransition = function (this: Document, ...args: never[]) {
+        record.viewTransitions++;
+        return start.apply(this, args);
+      } as typeof start;
+    }
+    const seen = new WeakSet<Animation>();
+    const addOnce = (list: string[], value: string) => {
+      if (!list.includes(value)) list.push(value);
+    };
+    const watch = () => {
+      for (const animation of document.getAnimations()) {
+        const effect = animation.effect as KeyframeEffect | null;
+        if (effect === null || seen.has(animation)) continue;
+        seen.add(animation);
+        if (effect.pseudoElement?.startsWith("::view-transition")) record.viewTransitionPseudos++;
+        const target = effect.target;
+        if (target?.matches("img[data-fade-layer]")) record.pictureFades++;
+        if (target?.matches("[data-route-layer]")) {
+          const properties = new Set(
+            effect
+              .getKeyframes()
+              .flatMap((keyframe) =>
+                Object.keys(keyframe).filter(
+                  (key) => !["offset", "computedOffset", "easing", "composite"].includes(key),
+                ),
+              ),
+          );
+          record.routeAnimations.push({
+            properties: [...properties].sort(),
+            duration: Number(effect.getTiming().duration),
+          });
+        }
+      }
+      if (document.querySelector('[data-fade="fading"]')) record.fadingFrames++;
+      for (const card of document.querySelectorAll<HTMLElement>("[data-slot]")) {
+        record.slotLooks[card.dataset.slot!] ??= [];
+        addOnce(record.slotLooks[card.dataset.slot!]!, `${card.style.transform} ${card.style.opacity}`);
+      }
+      const bars = [...document.querySelectorAll('[aria-label="Close search"] rect')];
+      if (bars.length > 0)
+        addOnce(record.glyphs, bars.map((bar) => Math.round(bar.getBoundingClientRect().width)).join(","));
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }
+
+  const motion = (page: Page) => page.evaluate(() => (window as unknown as { motion: MotionRecord }).motion);
+  const MENU = "18,18,18";
+  const ARROW = "9,16,9";
+
+  /** Home, a move of the stack, a card opened and closed, the search page opened and closed. */
+  async function journey(page: Page): Promise<MotionRecord> {
+    await openHome(page);
+    await page.evaluate(() => {
+      (window as unknown as { motion: MotionRecord }).motion.slotLooks = {};
+    });
+    await stack(page).focus();
+    const first = await frontCard(page).getAttribute("data-movie-id");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => frontCard(page).getAttribute("data-movie-id")).not.toBe(first);
+    await settled(page);
+    const slotLooks = (await motion(page)).slotLooks;
+
+    await frontCard(page).click();
+    await expect(detailPoster(page)).toBeVisible();
+    await settled(page);
+    await page.goBack();
+    await expect(detail(page)).toHaveCount(0);
+    await settled(page);
+
+    await searchAction(page).click();
+    await expect(field(page)).toBeFocused();
+    await settled(page);
+    await page.getByRole("button", { name: "Close search" }).click();
+    await expect(field(page)).toHaveCount(0);
+    await settled(page);
+    return { ...(await motion(page)), slotLooks };
+  }
+
+  test("turns flights, fades and slides into short cross-fades", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.addInitScript(recordMotion);
+    const record = await journey(page);
+    expect(record.viewTransitions).toBe(0);
+    expect(record.viewTransitionPseudos).toBe(0);
+    expect(record.fadingFrames).toBe(0);
+    expect(record.pictureFades).toBe(0);
+    // Detail in and out, search in and out: each a plain, short opacity fade.
+    expect(record.routeAnimations.length).toBeGreaterThanOrEqual(4);
+    expect(record.routeAnimations).toEqual(
+      record.routeAnimations.map(() => ({ properties: ["opacity"], duration: REDUCED_MOTION_TRANSITION_MS })),
+    );
+    // Every card jumped to its new movie in its resting place: each slot had one look only.
+    expect(Object.keys(record.slotLooks)).toHaveLength(5);
+    for (const looks of Object.values(record.slotLooks)) expect(looks).toHaveLength(1);
+    // The leading glyph swaps between the menu and the arrow, never showing a shape in between.
+    expect(record.glyphs.length).toBeGreaterThan(0);
+    for (const glyph of record.glyphs) expect([MENU, ARROW]).toContain(glyph);
+  });
+
+  test("without the preference the same journey flies, fades and slides", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    await page.addInitScript(recordMotion);
+    const record = await journey(page);
+    expect(record.viewTransitions).toBeGreaterThan(0);
+    expect(record.fadingFrames).toBeGreaterThan(0);
+    expect(record.pictureFades).toBeGreaterThan(0);
+    expect(record.routeAnimations).toContainEqual({
+      properties: ["opacity", "transform"],
+      duration: PAGE_TRANSITION_MS,
+    });
+    expect(Object.values(record.slotLooks).some((looks) => looks.length > 1)).toBe(true);
+    expect(record.glyphs.some((glyph) => glyph !== MENU && glyph !== ARROW)).toBe(true);
+  });
+});
