@@ -396,10 +396,10 @@ test.describe("reduced motion", () => {
     (window as unknown as { motion: MotionRecord }).motion = record;
     const start = Document.prototype.startViewTransition;
     if (start) {
-      Document.prototype.startViewTransition = function (this: Document, ...args: never[]) {
+      Document.prototype.startViewTransition = function (this: Document, ...args: Parameters<typeof start>) {
         record.viewTransitions++;
         return start.apply(this, args);
-      } as typeof start;
+      };
     }
     const seen = new WeakSet<Animation>();
     const addOnce = (list: string[], value: string) => {
