@@ -1,10 +1,13 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { encodePathSegment, encodeQueryComponent } from "./request_address";
+import { encodePathSegment, encodeQueryComponent, requestAddress } from "./request_address";
 
-/** What a standard decoder must read back: the text with each lone surrogate made U+FFFD. */
+/**
+ * What a standard decoder must read back: the text with each lone surrogate made U+FFFD. Worked out by
+ * code points, not by the TextEncoder that the encoder itself uses.
+ */
 function wellFormed(text: string): string {
-  return new TextDecoder().decode(new TextEncoder().encode(text));
+  return Array.from(text, (point) => (point.length === 1 && /[\uD800-\uDFFF]/.test(point) ? "\uFFFD" : point)).join("");
 }
 
 /** Any text: ASCII (punctuation included), any code point, and lone surrogates of both halves. */
@@ -32,6 +35,24 @@ describe("the address encoder", () => {
       fc.property(anyText, (text) => {
         for (const escaped of encodeQueryComponent(text).match(/%../g) ?? []) expect(escaped).toMatch(/^%[0-9A-F]{2}$/);
       }),
+    );
+  });
+
+  it("builds addresses that a URL parser reads back as the host, the segments and the parameters in order", () => {
+    const segment = anyText.filter((text) => text !== "." && text !== "..");
+    const name = anyText.filter((text) => text !== "");
+    fc.assert(
+      fc.property(
+        fc.array(segment, { minLength: 1, maxLength: 4 }),
+        fc.array(fc.tuple(name, anyText), { maxLength: 4 }),
+        (segments, query) => {
+          const url = new URL(requestAddress("h.example", segments, query));
+          expect(url.origin).toBe("https://h.example");
+          expect(url.hash).toBe("");
+          expect(url.pathname.split("/").slice(1).map(decodeURIComponent)).toEqual(segments.map(wellFormed));
+          expect([...url.searchParams]).toEqual(query.map(([key, value]) => [wellFormed(key), wellFormed(value)]));
+        },
+      ),
     );
   });
 
