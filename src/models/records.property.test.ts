@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { isLosslessNumber } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { Cast } from "./cast_model";
+import { Cast, MovieCast } from "./cast_model";
 import { DecodeError, isJsonObject, type JsonValue, parseJson } from "./json";
-import { Movie } from "./movie_model";
+import { Movie, Movies } from "./movie_model";
 
 const MOVIE_KEYS = {
   integer: ["vote_count", "id"],
@@ -167,5 +167,114 @@ describe("decoding any JSON", () => {
         else expect(() => Cast.fromJsonMap(json)).toThrow(`Cast "${key}"`);
       }),
     );
+  });
+});
+
+/** A JSON number as the service might write it: any size, with or without a fraction or an exponent. */
+const numberText = fc.oneof(
+  fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
+  fc
+    .tuple(fc.bigInt({ min: -999n, max: 999n }), fc.stringMatching(/^[0-9]{1,3}$/))
+    .map(([whole, part]) => `${whole}.${part}`),
+  fc
+    .tuple(
+      fc.stringMatching(/^-?(0|[1-9][0-9]{0,2})(\.[0-9]{1,2})?$/),
+      fc.constantFrom("e", "E", "e+", "e-"),
+      fc.nat(400),
+    )
+    .map(([mantissa, mark, exponent]) => `${mantissa}${mark}${exponent}`),
+  fc.constantFrom("-0", "0.0", "12.0", "1e2", "9007199254740991", "9007199254740992", "-9007199254740993"),
+);
+
+/** The JSON text of a field's value: numbers in every written form, and every other kind of value. */
+const valueText = fc.oneof(
+  { arbitrary: numberText, weight: 3 },
+  { arbitrary: fc.jsonValue().map((value) => JSON.stringify(value)), weight: 2 },
+  { arbitrary: fc.constantFrom("null", "true", "false", '""', '"12"', "[]", "{}"), weight: 1 },
+);
+
+type ScalarType = Exclude<FieldType, "integerList">;
+
+/** What a field of `type` must hold for the JSON text `text`, worked out from the text alone. */
+function expectedField(type: ScalarType, text: string): { fits: boolean; value?: unknown } {
+  if (text === "null") return { fits: type !== "float", value: undefined };
+  const isNumber = /^-?[0-9]/.test(text);
+  switch (type) {
+    case "integer": {
+      const fits =
+        /^-?(0|[1-9][0-9]*)$/.test(text) &&
+        BigInt(text) <= BigInt(Number.MAX_SAFE_INTEGER) &&
+        BigInt(text) >= -BigInt(Number.MAX_SAFE_INTEGER);
+      return { fits, value: fits ? Number(text) + 0 : undefined };
+    }
+    case "float":
+      return { fits: isNumber && Number.isFinite(Number(text)), value: Number(text) };
+    case "text":
+      return { fits: text.startsWith('"'), value: text.startsWith('"') ? JSON.parse(text) : undefined };
+    case "boolean":
+      return { fits: text === "true" || text === "false", value: text === "true" };
+  }
+}
+
+describe.each([
+  {
+    record: "Movie",
+    fields: fieldTypes(MOVIE_KEYS) as Record<string, ScalarType>,
+    // The required members that the field under test does not replace.
+    others: { popularity: "1", vote_average: "2", genre_ids: "[]" } as Record<string, string>,
+    decode: (json: JsonValue) => Movie.fromJsonMap(json) as unknown as Record<string, unknown>,
+  },
+  {
+    record: "Cast",
+    fields: fieldTypes(CAST_KEYS) as Record<string, ScalarType>,
+    others: {} as Record<string, string>,
+    decode: (json: JsonValue) => Cast.fromJsonMap(json) as unknown as Record<string, unknown>,
+  },
+])("each field of a $record, written as JSON text", ({ record, fields, others, decode }) => {
+  it("decodes to the value of its type, or fails naming the field, exactly as its type says", () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...Object.keys(fields)), valueText, (key, text) => {
+        const members = { ...others, [key]: text };
+        const json = parseJson(
+          `{${Object.entries(members)
+            .map(([name, value]) => `"${name}":${value}`)
+            .join(",")}}`,
+        );
+        const expected = expectedField(fields[key]!, text);
+        if (expected.fits) expect(decode(json)[key]).toBe(expected.value);
+        else expect(() => decode(json)).toThrow(new RegExp(`^${record} "${key}": `));
+      }),
+    );
+  });
+});
+
+describe.each([
+  { record: "Movie", decodeList: (json: JsonValue | undefined) => Movies.fromJsonList(json).items, type: Movie },
+  { record: "Cast", decodeList: (json: JsonValue | undefined) => MovieCast.fromJsonList(json).cast, type: Cast },
+])("decoding any JSON as a list of $record", ({ record, decodeList, type }) => {
+  const fields = record === "Movie" ? fieldTypes({ ...MOVIE_KEYS, integerList: ["genre_ids"] }) : fieldTypes(CAST_KEYS);
+
+  it("gives one record per element, in order, or a DecodeError that names the list or a record's key", () => {
+    let decodedCount = 0;
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), fc.array(recordOf(fields), { maxLength: 4 })), (value) => {
+        const json = parsed(value);
+        try {
+          const list = decodeList(json);
+          expect(list).toHaveLength(Array.isArray(json) ? json.length : 0);
+          for (const item of list) expect(item).toBeInstanceOf(type);
+          decodedCount += 1;
+        } catch (error) {
+          expect(error).toBeInstanceOf(DecodeError);
+          const { record: named, field } = error as DecodeError;
+          if (named === `${record} list`) expect(Array.isArray(json) || json === null).toBe(false);
+          else {
+            expect(named).toBe(record);
+            expect(field === undefined || Object.keys(fields).includes(field)).toBe(true);
+          }
+        }
+      }),
+    );
+    expect(decodedCount).toBeGreaterThan(0);
   });
 });
