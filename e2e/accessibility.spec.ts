@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
+import { PNG } from "pngjs";
 import { PAGE_TRANSITION_MS, REDUCED_MOTION_TRANSITION_MS } from "../src/toolkit/route_transition";
 import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
 
@@ -308,22 +309,26 @@ test.describe("keyboard", () => {
   });
 });
 
+/** How many pixels differ between two screenshots of the same place. */
+function changedPixels(first: Buffer, second: Buffer): number {
+  const a = PNG.sync.read(first).data;
+  const b = PNG.sync.read(second).data;
+  let changed = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) changed++;
+  }
+  return changed;
+}
+
 test.describe("focus ring", () => {
   /**
    * Tabs `steps` times and describes each focused control: its name, whether it lies in the top route
-   * (the lower ones are inert), and whether its outline or box shadow changed from its resting look.
+   * (the lower ones are inert), and whether focusing it changed at least half a perimeter's worth of
+   * pixels around its box (a ring drawn under the content, or clipped away, changes next to nothing).
    */
   async function tabWalk(page: Page, steps: number) {
-    await page.evaluate(() => {
-      // Resting looks are read with nothing focused; the walk starts from there.
-      (document.activeElement as HTMLElement | null)?.blur();
-      const looks = new WeakMap<Element, string>();
-      for (const element of document.querySelectorAll("button, input, [tabindex]")) {
-        const style = getComputedStyle(element);
-        looks.set(element, `${style.outlineStyle} ${style.outlineWidth} ${style.boxShadow}`);
-      }
-      (window as unknown as { restingLooks: WeakMap<Element, string> }).restingLooks = looks;
-    });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const viewport = page.viewportSize()!;
     const walk: { name: string; inTopRoute: boolean; ring: boolean }[] = [];
     for (let i = 0; i < steps; i++) {
       await page.keyboard.press("Tab");
@@ -331,19 +336,29 @@ test.describe("focus ring", () => {
         const element = document.activeElement;
         // Past the last control the focus leaves the page for a step before it comes round again.
         if (element === null || element === document.body) return null;
-        const style = getComputedStyle(element);
-        const look = `${style.outlineStyle} ${style.outlineWidth} ${style.boxShadow}`;
-        const resting = (window as unknown as { restingLooks: WeakMap<Element, string> }).restingLooks.get(element);
-        const shows =
-          (style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0) || style.boxShadow !== "none";
         const layers = [...document.querySelectorAll("[data-route-layer]:not([inert])")];
+        const { x, y, width, height } = element.getBoundingClientRect();
         return {
           name: element.getAttribute("aria-label") ?? element.getAttribute("placeholder") ?? element.tagName,
           inTopRoute: layers.at(-1)?.contains(element) ?? false,
-          ring: shows && look !== resting,
+          box: { x, y, width, height },
         };
       });
-      if (step !== null) walk.push(step);
+      if (step === null) continue;
+      const left = Math.max(0, step.box.x - 4);
+      const top = Math.max(0, step.box.y - 4);
+      const clip = {
+        x: left,
+        y: top,
+        width: Math.min(viewport.width, step.box.x + step.box.width + 4) - left,
+        height: Math.min(viewport.height, step.box.y + step.box.height + 4) - top,
+      };
+      const focused = await page.screenshot({ clip, scale: "css" });
+      // Blurring keeps the place of sequential navigation: the next Tab goes on from this control.
+      await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+      const resting = await page.screenshot({ clip, scale: "css" });
+      const ring = changedPixels(focused, resting) >= step.box.width + step.box.height;
+      walk.push({ name: step.name, inTopRoute: step.inTopRoute, ring });
     }
     return walk;
   }
