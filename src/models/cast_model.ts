@@ -1,4 +1,4 @@
-import { IMAGE_BASE_URL } from "./image_server";
+import { pictureAddress } from "./image_server";
 import { DecodeError, describeJson, JsonRecordReader, type JsonValue } from "./json";
 import { AVATAR_PLACEHOLDER_URL } from "./placeholders";
 
@@ -31,7 +31,7 @@ export class Cast {
   }
 
   getPhoto(): string {
-    return this.profile_path === undefined ? AVATAR_PLACEHOLDER_URL : IMAGE_BASE_URL + this.profile_path;
+    return this.profile_path === undefined ? AVATAR_PLACEHOLDER_URL : pictureAddress(this.profile_path);
   }
 }
 

@@ -1,4 +1,4 @@
-import { IMAGE_BASE_URL } from "./image_server";
+import { pictureAddress } from "./image_server";
 import { DecodeError, describeJson, JsonRecordReader, type JsonValue } from "./json";
 import { POSTER_PLACEHOLDER_URL } from "./placeholders";
 
@@ -49,11 +49,11 @@ export class Movie {
   }
 
   getPosterimg(): string {
-    return this.poster_path === undefined ? POSTER_PLACEHOLDER_URL : IMAGE_BASE_URL + this.poster_path;
+    return this.poster_path === undefined ? POSTER_PLACEHOLDER_URL : pictureAddress(this.poster_path);
   }
 
   getBackgroundImg(): string {
-    return this.backdrop_path === undefined ? POSTER_PLACEHOLDER_URL : IMAGE_BASE_URL + this.backdrop_path;
+    return this.backdrop_path === undefined ? POSTER_PLACEHOLDER_URL : pictureAddress(this.backdrop_path);
   }
 }
 
