@@ -1,0 +1,349 @@
+// The app under an impatient user and a slow service: fast typing, endless flinging, double taps,
+// and many rounds of opening and closing screens.
+import type { CDPSession, Locator, Page } from "@playwright/test";
+import { castJson, castMemberJson, expect, listJson, movieJson, test } from "./fixture";
+import { touchDrag } from "./gestures";
+
+const SEARCH = "/3/search/movie";
+const POPULAR = "/3/movie/popular";
+const NOW_PLAYING = "/3/movie/now_playing";
+const CREDITS = /^\/3\/movie\/[^/]+\/credits$/;
+
+const homeTitle = (page: Page) => page.getByRole("heading", { name: "Movies in theaters" });
+const searchAction = (page: Page) => page.getByRole("button", { name: "Search", exact: true });
+const field = (page: Page) => page.getByRole("textbox", { name: "Search" });
+const searchLayer = (page: Page) => page.locator('section[data-route-layer=""][aria-label="Search"]');
+const detailLayer = (page: Page) => page.locator('[data-route-layer="detail"]');
+const backButton = (page: Page) => detailLayer(page).getByRole("button", { name: "Back" });
+const stack = (page: Page) => page.getByRole("region", { name: "Now playing" });
+/** The front card of the stack: the one card that takes the focus. */
+const frontCard = (page: Page) => stack(page).locator('[data-slot][tabindex="0"]');
+const strip = (page: Page) => page.getByRole("region", { name: "Popular movies" });
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Resolves after the page has drawn two more frames. */
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/** The depth of the route stack that the current history entry stands for (0 is the home screen). */
+const historyDepth = (page: Page) =>
+  page.evaluate(() => (history.state as { depth?: number } | null)?.depth ?? Number.NaN);
+
+/** Resolves once no route layer is animating any more (every opening and closing has finished). */
+async function layersAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll("[data-route-layer]")].some((layer) => layer.getAnimations().length > 0),
+      ),
+    )
+    .toBe(false);
+  await twoFrames(page);
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error("not laid out");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Two taps at `point`, all four touch events sent at once: the second tap comes before the next frame. */
+async function doubleTap(page: Page, point: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchEnd") =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ ...point, id: 1 }] });
+  await Promise.all([touch("touchStart"), touch("touchEnd"), touch("touchStart"), touch("touchEnd")]);
+  await cdp.detach();
+}
+
+test.describe("typing fast into the search field", () => {
+  /** 60 keys. */
+  const TYPED = "the quick brown fox jumps over the lazy dog at dusk, quietly";
+  /** How long the service takes to answer the n-th search (cycled): later queries often answer first. */
+  const DELAYS_MS = [420, 0, 150, 30, 650, 5, 260, 80, 0, 340];
+  const found = (query: string) => `Found ${query}`;
+
+  interface ShownList {
+    query: string;
+    titles: string[];
+  }
+
+  /** Records every change of the suggestion list, with the field's text at the moment it changed. */
+  async function watchSuggestions(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const shown: { query: string; titles: string[] }[] = [];
+      Object.assign(window, { reeldexShownLists: shown });
+      let last = "";
+      const record = () => {
+        const input = document.querySelector<HTMLInputElement>('input[aria-label="Search"]');
+        if (input === null) return;
+        const titles = [...document.querySelectorAll('section[aria-label="Search"] li button')].map(
+          (tile) => document.getElementById(tile.getAttribute("aria-labelledby") ?? "")?.textContent ?? "",
+        );
+        const signature = JSON.stringify(titles);
+        if (signature === last) return;
+        last = signature;
+        shown.push({ query: input.value, titles });
+      };
+      new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+  }
+
+  const shownLists = (page: Page) =>
+    page.evaluate(() => (window as unknown as { reeldexShownLists: ShownList[] }).reeldexShownLists);
+
+  test("60 keys in under 2 s: only the current query's list is ever shown, and the last one stays", async ({
+    page,
+    service,
+  }) => {
+    expect(TYPED).toHaveLength(60);
+    const answerOrder: number[] = [];
+    let asked = 0;
+    service.route(SEARCH, async (request) => {
+      const query = request.params.get("query") ?? "";
+      const index = asked++;
+      // The last query answers at once, so that slower answers of earlier queries come after it.
+      await sleep(query === TYPED ? 0 : DELAYS_MS[index % DELAYS_MS.length]!);
+      answerOrder.push(index);
+      return { json: listJson([movieJson({ id: 7, title: found(query) })]) };
+    });
+    await watchSuggestions(page);
+    await page.goto("/");
+    await expect(homeTitle(page)).toBeVisible();
+    await searchAction(page).click();
+    await expect(field(page)).toBeFocused();
+
+    const started = Date.now();
+    await page.keyboard.type(TYPED, { delay: 15 });
+    const typingMs = Date.now() - started;
+
+    await expect(field(page)).toHaveValue(TYPED);
+    await expect(page.getByRole("button", { name: found(TYPED), exact: true })).toBeVisible();
+    await expect.poll(() => answerOrder.length).toBe(asked);
+    await twoFrames(page);
+
+    const lists = (await shownLists(page)).filter((list) => list.titles.length > 0);
+    test.info().annotations.push({
+      type: "typing",
+      description: `${TYPED.length} keys in ${typingMs} ms; ${asked} searches; ${lists.length} lists shown`,
+    });
+    expect(asked).toBeGreaterThanOrEqual(TYPED.length);
+    // The service really answered out of order: some search was answered after a later one.
+    expect(answerOrder.some((index, at) => answerOrder.slice(at + 1).some((later) => later < index))).toBe(true);
+    for (const list of lists)
+      expect(list.titles, `shown while the field held "${list.query}"`).toEqual([found(list.query)]);
+    expect(lists.at(-1)).toEqual({ query: TYPED, titles: [found(TYPED)] });
+  });
+});
+
+test.describe("flinging the popular strip at its end", () => {
+  test("for 30 s: never more than one page request out at a time, each page asked once", async ({ page, service }) => {
+    test.setTimeout(120_000);
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const pagesAsked: number[] = [];
+    service.route(POPULAR, async (request) => {
+      const number = Number(request.params.get("page"));
+      pagesAsked.push(number);
+      inFlight++;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      try {
+        await sleep(120 + ((number * 97) % 5) * 70);
+        const movies = Array.from({ length: 20 }, (_, i) =>
+          movieJson({ id: number * 100 + i, title: `P${number}.${i}` }),
+        );
+        return { json: listJson(movies, { page: number, total_pages: 1000 }) };
+      } finally {
+        inFlight--;
+      }
+    });
+    await page.goto("/");
+    await expect(strip(page).getByRole("button").first()).toBeVisible();
+    const from = await centre(strip(page));
+
+    const until = Date.now() + 30_000;
+    for (let fling = 0; fling < 2_000 && Date.now() < until; fling++) {
+      await touchDrag(page, { x: from.x + 150, y: from.y }, -300, 4);
+      // Every few flings, also a jump to the very end: a scroll event right at the end.
+      if (fling % 4 === 3) {
+        await strip(page).evaluate((region) => {
+          const scroller = [region, ...region.querySelectorAll("*")].find((e) => e.scrollWidth > e.clientWidth);
+          if (scroller) scroller.scrollLeft = scroller.scrollWidth;
+        });
+      }
+    }
+    await expect.poll(() => inFlight).toBe(0);
+
+    test.info().annotations.push({ type: "flinging", description: `${pagesAsked.length} popular pages asked` });
+    expect(mostInFlight).toBe(1);
+    expect(pagesAsked.length).toBeGreaterThan(10);
+    expect(pagesAsked).toEqual(pagesAsked.map((_, index) => index + 1));
+  });
+});
+
+test.describe("a second quick tap while the detail screen is opening", () => {
+  const openers = [
+    {
+      from: "the front card of the stack",
+      target: async (page: Page) => {
+        await page.goto("/");
+        return frontCard(page);
+      },
+    },
+    {
+      from: "a card of the popular strip",
+      target: async (page: Page) => {
+        await page.goto("/");
+        return strip(page).getByRole("button").nth(1);
+      },
+    },
+    {
+      from: "a suggestion of the search",
+      target: async (page: Page) => {
+        await page.goto("/");
+        await searchAction(page).click();
+        await expect(field(page)).toBeFocused();
+        await page.keyboard.type("a");
+        return searchLayer(page).getByRole("listitem").first().getByRole("button");
+      },
+    },
+  ];
+
+  for (const { from, target } of openers) {
+    for (const way of ["two taps", "two clicks in one task"] as const) {
+      test(`on ${from} (${way}) opens one detail screen, and one back returns home`, async ({ page }) => {
+        const tapped = await target(page);
+        await expect(tapped).toBeVisible();
+        await layersAtRest(page);
+        if (way === "two taps") {
+          await doubleTap(page, await centre(tapped));
+        } else {
+          await tapped.evaluate((element: HTMLElement) => {
+            element.click();
+            element.click();
+          });
+        }
+
+        await expect(backButton(page)).toBeVisible();
+        await layersAtRest(page);
+        await expect(detailLayer(page)).toHaveCount(1);
+        expect(await historyDepth(page)).toBe(1);
+
+        await backButton(page).click();
+        await expect(detailLayer(page)).toHaveCount(0);
+        await expect(homeTitle(page)).toBeVisible();
+        await layersAtRest(page);
+        expect(await historyDepth(page)).toBe(0);
+        await expect(page.locator("[data-route-layer]")).toHaveCount(1);
+      });
+    }
+  }
+});
+
+test.describe("many rounds of opening and closing", () => {
+  const ROUNDS = 200;
+  /** Rounds before the baseline: the engine compiles and optimises the code of both screens meanwhile. */
+  const WARM_UP_ROUNDS = 50;
+  /** Every animation (page transitions, flights, fades) runs this many times faster than on a phone. */
+  const ANIMATION_SPEED = 25;
+
+  interface Figures {
+    listeners: number;
+    nodes: number;
+    heapBytes: number;
+  }
+
+  async function measure(cdp: CDPSession): Promise<Figures> {
+    for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? Number.NaN;
+    return { listeners: metric("JSEventListeners"), nodes: metric("Nodes"), heapBytes: metric("JSHeapUsedSize") };
+  }
+
+  /**
+   * The rest of a round after the tap on the front card, run inside the page so that a round takes
+   * little time: the detail screen with its cast, back; the search page with a list, closed.
+   */
+  function finishRoundInPage(): Promise<void> {
+    const until = (what: string, condition: () => boolean) =>
+      new Promise<void>((resolve, reject) => {
+        const deadline = performance.now() + 10_000;
+        const check = () => {
+          if (condition()) resolve();
+          else if (performance.now() > deadline) reject(new Error(`Waited in vain for ${what}.`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+    const find = (selector: string) => document.querySelector<HTMLElement>(selector);
+    const click = (selector: string) => {
+      const element = find(selector);
+      if (element === null) throw new Error(`Nothing matches ${selector}.`);
+      element.click();
+    };
+    const atRest = () =>
+      [...document.querySelectorAll("[data-route-layer]")].every((layer) => layer.getAnimations().length === 0);
+    return (async () => {
+      await until("the cast", () => find('[data-route-layer="detail"] [aria-label="Cast"] img') !== null && atRest());
+      click('[data-route-layer="detail"] button[aria-label="Back"]');
+      await until("the home screen", () => find('[data-route-layer="detail"]') === null && atRest());
+      click('[data-route-layer="/"] button[aria-label="Search"]');
+      await until("the focused field", () => document.activeElement?.matches('input[aria-label="Search"]') === true);
+      const input = document.activeElement as HTMLInputElement;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set?.call(input, "a");
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+      await until("the suggestions", () => find('section[aria-label="Search"] li') !== null);
+      click('section[aria-label="Search"] button[aria-label="Close search"]');
+      await until("the closed search", () => find('section[aria-label="Search"]') === null && atRest());
+    })();
+  }
+
+  test(`${ROUNDS} rounds of the detail screen and the search page leave listeners, nodes and heap as they were`, async ({
+    page,
+    service,
+  }) => {
+    test.setTimeout(180_000);
+    service.route(NOW_PLAYING, () => ({
+      json: listJson([movieJson({ id: 550 }), movieJson({ id: 551 }), movieJson({ id: 552 })]),
+    }));
+    service.route(CREDITS, () => ({
+      json: castJson(550, [castMemberJson({ id: 1 }), castMemberJson({ id: 2 }), castMemberJson({ id: 3 })]),
+    }));
+    service.route(SEARCH, () => ({ json: listJson([movieJson({ id: 9 }), movieJson({ id: 10 })]) }));
+    await page.goto("/");
+    await expect(frontCard(page)).toBeVisible();
+    await expect(strip(page).getByRole("button").first()).toBeVisible();
+    await layersAtRest(page);
+    const card = await centre(frontCard(page));
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Performance.enable");
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: ANIMATION_SPEED });
+    const rounds = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await page.touchscreen.tap(card.x, card.y);
+        await page.evaluate(finishRoundInPage);
+      }
+    };
+
+    await rounds(WARM_UP_ROUNDS);
+    const baseline = await measure(cdp);
+    await rounds(ROUNDS / 2);
+    const halfway = await measure(cdp);
+    await rounds(ROUNDS / 2);
+    const after = await measure(cdp);
+
+    const heapChange = (after.heapBytes - baseline.heapBytes) / baseline.heapBytes;
+    const report = { baseline, halfway, after, heapChangePercent: Math.round(heapChange * 1000) / 10 };
+    console.log(`after ${WARM_UP_ROUNDS} warm-up rounds, then ${ROUNDS} rounds: ${JSON.stringify(report)}`);
+    test.info().annotations.push({ type: "memory", description: JSON.stringify(report) });
+    const asked = (path: string | RegExp) => service.requests.filter((request) => request.url.pathname.match(path));
+    expect(asked(SEARCH)).toHaveLength(WARM_UP_ROUNDS + ROUNDS);
+    expect(asked(CREDITS)).toHaveLength(WARM_UP_ROUNDS + ROUNDS);
+    expect(after.listeners - baseline.listeners).toBeLessThanOrEqual(5);
+    expect(after.nodes - baseline.nodes).toBeLessThanOrEqual(20);
+    expect(Math.abs(heapChange)).toBeLessThanOrEqual(0.1);
+  });
+});
