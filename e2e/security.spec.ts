@@ -1,0 +1,352 @@
+// The app against a hostile service: its Content-Security-Policy holds on every journey, text from the
+// service never runs as script, nothing is stored on the device, and the API key shows nowhere.
+import type { BrowserContext, ConsoleMessage, Page } from "@playwright/test";
+import { TEST_SETTINGS } from "../src/read_settings";
+import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
+import { touchDrag } from "./gestures";
+
+const NOW_PLAYING = "/3/movie/now_playing";
+const POPULAR = "/3/movie/popular";
+const SEARCH = "/3/search/movie";
+const CREDITS = /^\/3\/movie\/[^/]+\/credits$/;
+const API_KEY = TEST_SETTINGS.apiKey;
+
+// No service worker may be registered: the check has to see one if the app ever registered it.
+test.use({ serviceWorkers: "allow" });
+
+const homeTitle = (page: Page) => page.getByRole("heading", { name: "Movies in theaters" });
+const stack = (page: Page) => page.getByRole("region", { name: "Now playing" });
+const frontCard = (page: Page) => stack(page).locator('[data-slot][tabindex="0"]');
+const strip = (page: Page) => page.getByRole("region", { name: "Popular movies" });
+const detail = (page: Page) => page.locator('[data-route-layer="detail"]');
+const castStrip = (page: Page) => detail(page).getByRole("region", { name: "Cast" });
+const field = (page: Page) => page.getByRole("textbox", { name: "Search" });
+const searchLayer = (page: Page) => page.locator('section[aria-label="Search"]');
+
+/** Text that runs script if it is ever put into the page as markup; running sets `window.reeldexRan`. */
+const hostile = (where: string) =>
+  `${where} <script>window.reeldexRan="${where}"</script><img src="x" onerror="window.reeldexRan='${where}'">` +
+  `<svg onload="window.reeldexRan='${where}'"></svg>`;
+
+/** A cookie on every catalogue answer: requests that carry no credentials must leave it unstored. */
+const SET_COOKIE = { "Set-Cookie": "reeldex_probe=1; Path=/; Secure; SameSite=None; Max-Age=3600" };
+
+function hostileMovie(id: number, extra: Record<string, unknown> = {}) {
+  return movieJson({
+    id,
+    title: hostile(`title ${id}`),
+    original_title: hostile(`original title ${id}`),
+    overview: hostile(`overview ${id}`),
+    ...extra,
+  });
+}
+
+/** Every list, every credits answer and every search answer is hostile and sets a cookie. */
+function serveHostileCatalogue(service: FakeService): void {
+  service.route(NOW_PLAYING, () => ({
+    json: listJson([hostileMovie(1), hostileMovie(2), hostileMovie(3)]),
+    headers: SET_COOKIE,
+  }));
+  service.route(POPULAR, (request) => {
+    const page = Number(request.params.get("page"));
+    return {
+      json: listJson(
+        Array.from({ length: 20 }, (_, i) => hostileMovie(page * 100 + i)),
+        { page },
+      ),
+      headers: SET_COOKIE,
+    };
+  });
+  service.route(CREDITS, () => ({
+    json: castJson(1, [
+      castMemberJson({ id: 11, name: hostile("name 11"), character: hostile("character 11") }),
+      castMemberJson({ id: 12, name: hostile("name 12"), character: hostile("character 12") }),
+    ]),
+    headers: SET_COOKIE,
+  }));
+  service.route(SEARCH, () => ({ json: listJson([hostileMovie(40), hostileMovie(41)]), headers: SET_COOKIE }));
+}
+
+interface Watch {
+  /** Every console message of the page, as text. */
+  readonly console: string[];
+}
+
+/** Records CSP violations in the page and every console message, from before the app's first line runs. */
+async function watch(page: Page): Promise<Watch> {
+  const console: string[] = [];
+  page.on("console", (message: ConsoleMessage) => console.push(`${message.type()}: ${message.text()}`));
+  await page.addInitScript(() => {
+    const violations: string[] = [];
+    Object.assign(window, { reeldexViolations: violations });
+    document.addEventListener(
+      "securitypolicyviolation",
+      (event) => violations.push(`${event.effectiveDirective} blocked ${event.blockedURI}`),
+      true,
+    );
+  });
+  return { console };
+}
+
+/** What the page has broken of the rules so far: CSP violations, script that ran, console lines about the CSP. */
+async function breaches(page: Page, watched: Watch) {
+  const inPage = await page.evaluate(() => {
+    const state = window as unknown as { reeldexViolations: string[]; reeldexRan?: string };
+    return { violations: [...state.reeldexViolations], ran: state.reeldexRan ?? null };
+  });
+  return {
+    ...inPage,
+    cspConsole: watched.console.filter((line) => /content security policy/i.test(line)),
+  };
+}
+
+/** Everything the app could have left on the device. */
+async function stored(page: Page, context: BrowserContext) {
+  const cookies = (await context.cookies()).map((cookie) => `${cookie.domain} ${cookie.name}`);
+  const inPage = await page.evaluate(async () => ({
+    localStorage: Object.keys(localStorage),
+    sessionStorage: Object.keys(sessionStorage),
+    indexedDB: (await indexedDB.databases()).map((database) => database.name ?? ""),
+    cacheStorage: await caches.keys(),
+    serviceWorkers: (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.scope),
+  }));
+  return { cookies, ...inPage };
+}
+
+const NOTHING_STORED = {
+  cookies: [],
+  localStorage: [],
+  sessionStorage: [],
+  indexedDB: [],
+  cacheStorage: [],
+  serviceWorkers: [],
+};
+
+const NO_BREACH = { violations: [], ran: null, cspConsole: [] };
+
+test.describe("Content-Security-Policy", () => {
+  /** The policy of the built page, directive by directive. */
+  async function builtPolicy(page: Page): Promise<Map<string, string>> {
+    const response = await page.request.get("/");
+    const html = await response.text();
+    const metas = [...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g)];
+    expect(metas).toHaveLength(1);
+    // The policy covers only what comes after it: it must precede every script and style sheet.
+    const at = html.indexOf("Content-Security-Policy");
+    for (const tag of ["<script", '<link rel="stylesheet"', "<style"]) {
+      const found = html.indexOf(tag);
+      if (found >= 0) expect(at, tag).toBeLessThan(found);
+    }
+    const text = metas[0]![1]!.replaceAll("&#39;", "'");
+    return new Map(
+      text
+        .split(";")
+        .map((directive) => directive.trim().split(/\s+/))
+        .filter((words) => words[0] !== "")
+        .map(([name, ...sources]) => [name!, sources.join(" ")]),
+    );
+  }
+
+  test("allows scripts and styles from the app only, connections to the catalogue host, pictures from the app and the image server", async ({
+    page,
+  }) => {
+    const policy = await builtPolicy(page);
+    expect(Object.fromEntries(policy)).toMatchObject({
+      "default-src": "'none'",
+      "script-src": "'self'",
+      "style-src": "'self'",
+      "connect-src": `https://${TEST_SETTINGS.apiHost}`,
+      "img-src": "'self' https://image.tmdb.org",
+      "worker-src": "'none'",
+      "object-src": "'none'",
+      "base-uri": "'none'",
+    });
+    // Nothing anywhere lets inline or evaluated code through.
+    for (const sources of policy.values()) expect(sources).not.toMatch(/unsafe|data:|blob:|\*/);
+  });
+
+  test("is enforced: the page's own watch sees what it blocks", async ({ page }) => {
+    const watched = await watch(page);
+    await page.goto("/");
+    await expect(homeTitle(page)).toBeVisible();
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML("beforeend", `<img src="x" onerror="window.reeldexRan='injected'">`);
+      const script = document.createElement("script");
+      script.textContent = "window.reeldexRan = 'inline'";
+      document.body.append(script);
+      void fetch("https://elsewhere.example/").catch(() => undefined);
+    });
+    await expect
+      .poll(async () => (await breaches(page, watched)).violations.map((line) => line.split(" ")[0]))
+      .toEqual(expect.arrayContaining(["script-src-attr", "script-src-elem", "connect-src"]));
+    expect((await breaches(page, watched)).ran).toBeNull();
+  });
+});
+
+test.describe("journeys over a hostile catalogue", () => {
+  test("home, swipe, strip, detail with cast, search and back: no CSP violation, no script runs, nothing stored", async ({
+    page,
+    context,
+    service,
+  }) => {
+    serveHostileCatalogue(service);
+    const watched = await watch(page);
+    const expectClean = async (journey: string) => {
+      expect(await breaches(page, watched), journey).toEqual(NO_BREACH);
+      expect(await stored(page, context), journey).toEqual(NOTHING_STORED);
+    };
+
+    await test.step("home", async () => {
+      await page.goto("/");
+      await expect(frontCard(page)).toHaveAccessibleName(hostile("title 1"));
+      await expect(strip(page).getByRole("button").first()).toBeVisible();
+      await expectClean("home");
+    });
+
+    await test.step("swipe", async () => {
+      const box = await stack(page).boundingBox();
+      if (box === null) throw new Error("the stack is not laid out");
+      await touchDrag(page, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }, -box.width * 0.6);
+      await expect(frontCard(page)).not.toHaveAccessibleName(hostile("title 1"));
+      await expectClean("swipe");
+    });
+
+    await test.step("strip", async () => {
+      await strip(page).evaluate((region) => {
+        const scroller = [region, ...region.querySelectorAll("*")].find((e) => e.scrollWidth > e.clientWidth);
+        if (scroller) scroller.scrollLeft = scroller.scrollWidth;
+      });
+      await service.waitForRequests(POPULAR, 2);
+      await expect(strip(page).getByRole("button", { name: hostile("title 200"), exact: true })).toBeAttached();
+      await expectClean("strip");
+    });
+
+    await test.step("detail with cast", async () => {
+      const id = await frontCard(page).getAttribute("data-movie-id");
+      await frontCard(page).click();
+      // The service's text shows as text, markup and all.
+      await expect(detail(page).getByRole("heading", { level: 1 })).toHaveText(hostile(`title ${id}`));
+      await expect(detail(page).getByText(hostile(`overview ${id}`), { exact: true })).toBeVisible();
+      await expect(castStrip(page).getByRole("img", { name: hostile("name 11"), exact: true })).toBeAttached();
+      await expect(castStrip(page).getByText(hostile("name 12"), { exact: true })).toBeAttached();
+      await expectClean("detail");
+    });
+
+    await test.step("back", async () => {
+      await detail(page).getByRole("button", { name: "Back" }).click();
+      await expect(detail(page)).toHaveCount(0);
+      await expect(homeTitle(page)).toBeVisible();
+      await expectClean("back");
+    });
+
+    await test.step("search, choose, back", async () => {
+      await page.getByRole("button", { name: "Search", exact: true }).click();
+      await expect(field(page)).toBeFocused();
+      await page.keyboard.type("<script>");
+      const tile = searchLayer(page).getByRole("button", { name: hostile("title 40"), exact: true });
+      await expect(tile).toBeVisible();
+      await expect(tile).toContainText(hostile("original title 40"));
+      await expectClean("search");
+      await tile.click();
+      await expect(detail(page).getByRole("heading", { level: 1 })).toHaveText(hostile("title 40"));
+      await expectClean("search's detail");
+      await detail(page).getByRole("button", { name: "Back" }).click();
+      await expect(homeTitle(page)).toBeVisible();
+      await expectClean("back from the search's detail");
+    });
+  });
+
+  test("the stored-data check sees a cookie that a credentialed request would keep", async ({
+    page,
+    context,
+    service,
+    baseURL,
+  }) => {
+    serveHostileCatalogue(service);
+    const origin = new URL(baseURL ?? "").origin;
+    service.route("/probe", () => ({
+      json: {},
+      headers: { ...SET_COOKIE, "Access-Control-Allow-Origin": origin, "Access-Control-Allow-Credentials": "true" },
+    }));
+    await page.goto("/");
+    await expect(homeTitle(page)).toBeVisible();
+    expect((await stored(page, context)).cookies).toEqual([]);
+    await page.evaluate((origin) => fetch(`${origin}/probe`, { credentials: "include" }), "https://api.themoviedb.org");
+    expect((await stored(page, context)).cookies).toEqual(["api.themoviedb.org reeldex_probe"]);
+  });
+});
+
+test.describe("the API key", () => {
+  /** The vote average at which the detail screen's build fails, with an error that holds the key. */
+  const BREAKING_VOTE = 4.321;
+
+  test("shows in no console message and no error display when requests and a route fail", async ({
+    page,
+    context,
+    service,
+  }) => {
+    const watched = await watch(page);
+    // A failing build whose error message carries a request address, key and all, as a fetch error might.
+    await page.addInitScript(
+      ({ vote, key }) => {
+        const originalIsFinite = Number.isFinite;
+        Number.isFinite = (value: unknown): boolean => {
+          if (value === vote && (window as { reeldexBreakBuilds?: boolean }).reeldexBreakBuilds === true) {
+            throw new Error(`https://api.themoviedb.org/3/movie/1/credits?api_key=${key}&language=en-EN`);
+          }
+          return originalIsFinite(value);
+        };
+      },
+      { vote: BREAKING_VOTE, key: API_KEY },
+    );
+    service.route(NOW_PLAYING, () => ({
+      json: listJson([movieJson({ id: 1, title: "Breaks", vote_average: BREAKING_VOTE }), movieJson({ id: 2 })]),
+    }));
+    service.route(POPULAR, () => ({
+      status: 500,
+      headers: { "Content-Type": "text/html" },
+      body: `<html><body>Internal error for api_key=${API_KEY}</body></html>`,
+    }));
+    service.route(CREDITS, () => "abort");
+    service.route(SEARCH, (request) =>
+      request.params.get("query") === "a"
+        ? {
+            status: 401,
+            json: {
+              status_code: 7,
+              status_message: "Invalid API key: You must be granted a valid key.",
+              success: false,
+            },
+          }
+        : { body: `{"results": [ ${API_KEY}`, headers: { "Content-Type": "application/json" } },
+    );
+    service.images(() => ({ status: 404, body: "" }));
+
+    await page.goto("/");
+    await expect(frontCard(page)).toHaveAccessibleName("Breaks");
+    await service.waitForRequests(POPULAR, 1);
+
+    await page.evaluate(() => Object.assign(window, { reeldexBreakBuilds: true }));
+    await frontCard(page).click();
+    await expect(detail(page).getByRole("alert")).toHaveText("This page could not be shown.");
+    await page.evaluate(() => Object.assign(window, { reeldexBreakBuilds: false }));
+    await detail(page).getByRole("button", { name: "Go back" }).click();
+    await expect(detail(page)).toHaveCount(0);
+
+    await frontCard(page).click();
+    await service.waitForRequests(CREDITS, 1);
+    await expect(detail(page).getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    await detail(page).getByRole("button", { name: "Back" }).click();
+
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await expect(field(page)).toBeFocused();
+    await page.keyboard.type("ab");
+    await service.waitForRequests(SEARCH, 2);
+    await expect(searchLayer(page).getByRole("progressbar", { name: "Loading" })).toBeVisible();
+
+    const shownText = await page.evaluate(() => document.body.textContent);
+    expect(shownText).not.toContain(API_KEY);
+    expect(watched.console.filter((line) => line.includes(API_KEY))).toEqual([]);
+    expect(await stored(page, context)).toEqual(NOTHING_STORED);
+  });
+});
