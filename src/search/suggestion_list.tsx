@@ -1,10 +1,11 @@
-import { useId } from "react";
+import { type RefObject, useId, useLayoutEffect, useRef, useState } from "react";
 import noImage from "../../assets/img/no-image.jpg";
 import type { Movie } from "../models/movie_model";
 import { AsyncView, useRequestEveryBuild } from "../toolkit/async_view";
 import { FadeInImage } from "../toolkit/fade_in_image";
 import { Spinner } from "../toolkit/spinner";
 import text from "../toolkit/text.module.css";
+import { type RowRange, rowsInView, sameRange } from "./list_window";
 import styles from "./suggestion_list.module.css";
 
 export interface SearchSuggestionsProps {
@@ -35,22 +36,78 @@ export function SearchSuggestions({ query, search, onChoose }: SearchSuggestions
   );
 }
 
+/** Each tile's height, in CSS px: the tiles are built only while in view, so they all take the same. */
+const ROW_HEIGHT = 72;
+/** The list's own padding above the first tile and below the last. */
+const LIST_PADDING = 8;
+
 /**
- * One answer holds one page of the service (20 movies at most), so every tile is built;
- * `content-visibility` spares the browser the tiles out of view.
+ * The tiles of the answer. The service sends a page of 20 movies, but an answer may hold any number:
+ * only the tiles in view (and a few each side) are built, and the padding of the rows stands in for the rest.
  */
 function SuggestionList({ movies, onChoose }: { movies: readonly Movie[]; onChoose: (movie: Movie) => void }) {
+  const list = useRef<HTMLDivElement>(null);
+  const count = movies.length;
+  const measured = useRowsInView(list, count);
+  // The list may have just become shorter than the range last measured: its effect measures again before paint.
+  const range = { first: Math.min(measured.first, count), end: Math.min(measured.end, count) };
   return (
-    <ul className={styles.list}>
-      {movies.map((movie, index) => (
-        // Ids may repeat or be absent in an answer, so the place in the list makes the key unique.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <li key={`${movie.id}@${index}`} className={styles.item}>
-          <SuggestionTile movie={movie} onChoose={onChoose} />
-        </li>
-      ))}
-    </ul>
+    <div ref={list} className={styles.list}>
+      <ul
+        className={styles.rows}
+        style={{
+          paddingTop: LIST_PADDING + range.first * ROW_HEIGHT,
+          paddingBottom: LIST_PADDING + (count - range.end) * ROW_HEIGHT,
+        }}
+      >
+        {movies.slice(range.first, range.end).map((movie, offset) => {
+          const index = range.first + offset;
+          return (
+            // Ids may repeat or be absent in an answer, so the place in the list makes the key unique.
+            <li
+              key={`${movie.id}@${index}`}
+              className={styles.item}
+              style={{ height: ROW_HEIGHT }}
+              aria-setsize={count}
+              aria-posinset={index + 1}
+            >
+              <SuggestionTile movie={movie} onChoose={onChoose} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
   );
+}
+
+/**
+ * The rows of the list in view, read again when it scrolls or changes size. Scrolling renders the list only
+ * when the range changes, not on every frame.
+ */
+function useRowsInView(list: RefObject<HTMLElement | null>, rowCount: number): RowRange {
+  const [range, setRange] = useState<RowRange>({ first: 0, end: 0 });
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element === null) return;
+    const read = () => {
+      const next = rowsInView({
+        scrollTop: element.scrollTop - LIST_PADDING,
+        viewportHeight: element.clientHeight,
+        rowHeight: ROW_HEIGHT,
+        rowCount,
+      });
+      setRange((current) => (sameRange(current, next) ? current : next));
+    };
+    read();
+    element.addEventListener("scroll", read, { passive: true });
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => {
+      element.removeEventListener("scroll", read);
+      observer.disconnect();
+    };
+  }, [list, rowCount]);
+  return range;
 }
 
 const UNTITLED = "Untitled movie";
