@@ -340,11 +340,12 @@ for (const place of PLACES) {
         const watch = await watchForEscapes(page);
         const records = misbehaviour.records?.(place.format) ?? [];
         const answers = serveBadly(service, place, misbehaviour.reply(place.format, records));
-        const answered = whenAnswered(page, place);
+        // An answer that never comes is never waited for (the page closes on its request).
+        const answered = outcome === "pending" ? undefined : whenAnswered(page, place);
         await place.reach(page, service);
 
         if (typeof outcome === "string") {
-          if (outcome !== "pending") await answered;
+          await answered;
           await place.expectNoList(page, outcome);
         } else {
           await outcome({ page, place, service, records });
