@@ -237,6 +237,7 @@ function Card({ movie, slot, sizes, cardRef, onActivate }: CardProps): JSX.Eleme
         fit="cover"
         width={sizes.cardWidth}
         height={sizes.cardHeight}
+        elementTiming={slot === FRONT_SLOT ? "front-poster" : undefined}
       />
     </button>
   );

@@ -107,6 +107,7 @@ function PopularCard({ movie, open }: { movie: Movie; open: OpenMovie }) {
           height={POSTER_HEIGHT_PX}
           width="auto"
           imgRef={poster}
+          elementTiming="popular-poster"
         />
       </span>
       <span className={`${text.body} ${text.oneLine} ${styles.title}`}>{movie.title}</span>
