@@ -1,52 +1,85 @@
-import { expect, test } from "@playwright/test";
-import { heapAndNodes, recordRun, slowDownCpu, startFrames, stopFrames } from "./harness";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixture";
+import {
+  type FrameRecording,
+  frameFigures,
+  heapAndNodes,
+  poolFrames,
+  RUNS,
+  recordRun,
+  slowDownCpu,
+  startFrames,
+  stopFrames,
+} from "./harness";
 import { frontCard, openPhonePage } from "./phone";
 
 const ROUND_TRIPS = 20;
+/** The detail screen's pictures and cast fade in: the round trip goes on once the screen is at rest. */
+const AT_REST_MS = 700;
+/** This scenario opens twenty screens per run: it runs DETAIL_RUNS times, 3 unless set. */
+const DETAIL_RUNS = Number(process.env.BENCH_DETAIL_RUNS ?? Math.min(RUNS, 3));
 
-test("detail: twenty round trips", async ({ browser, baseURL }) => {
-  const { context, page } = await openPhonePage(browser, baseURL!);
-  await page.goto("/");
-  await expect(frontCard(page)).toBeVisible();
-  await page.waitForLoadState("networkidle");
-  const cdp = await slowDownCpu(page);
+/** Resolves once no view transition runs and the route's own page transition is over. */
+const flightEnded = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      !document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === "running" &&
+            (animation.effect as KeyframeEffect | null)?.pseudoElement?.startsWith("::view-transition"),
+        ) && !document.documentElement.matches(":active-view-transition"),
+    undefined,
+    { polling: "raf" },
+  );
 
-  // One round trip first, so that code and pictures loaded once do not count as growth.
-  const roundTrip = async () => {
-    await frontCard(page).click();
-    await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
-    await page.waitForTimeout(600);
-    await page.getByRole("button", { name: "Back" }).click();
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
-    await page.waitForTimeout(600);
-  };
-  await roundTrip();
-  const before = await heapAndNodes(cdp);
+test("detail: twenty round trips", async ({ browser, baseURL, sampleService }) => {
+  for (let run = 0; run < DETAIL_RUNS; run++) {
+    const { context, page } = await openPhonePage(browser, baseURL!, sampleService);
+    await page.goto("/");
+    await expect(frontCard(page).locator('[data-fade="shown"]')).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    const cdp = await slowDownCpu(page);
+    const back = page.getByRole("button", { name: "Back" });
 
-  const p95s: number[] = [];
-  let longFrames = 0;
-  for (let i = 0; i < ROUND_TRIPS; i++) {
-    await startFrames(page);
-    await frontCard(page).click();
-    await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
-    await page.waitForTimeout(600);
-    const frames = await stopFrames(page);
-    p95s.push(frames.p95);
-    longFrames += frames.longFrames;
-    await page.getByRole("button", { name: "Back" }).click();
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
-    await page.waitForTimeout(600);
+    const recordings: FrameRecording[] = [];
+    /** Taps the front card, waits for the detail screen, taps Back; records the frames of both flights. */
+    const roundTrip = async (record: boolean) => {
+      if (record) await startFrames(page);
+      await frontCard(page).tap();
+      await expect(back).toBeVisible();
+      await flightEnded(page);
+      if (record) recordings.push(await stopFrames(page));
+      await page.waitForTimeout(AT_REST_MS);
+      if (record) await startFrames(page);
+      await back.tap();
+      await expect(back).toHaveCount(0);
+      await flightEnded(page);
+      if (record) recordings.push(await stopFrames(page));
+      await page.waitForTimeout(AT_REST_MS);
+    };
+    // One round trip first, so that code and pictures loaded once do not count as growth.
+    await roundTrip(false);
+    const before = await heapAndNodes(cdp);
+    for (let i = 0; i < ROUND_TRIPS; i++) await roundTrip(true);
+    const after = await heapAndNodes(cdp);
+
+    const frames = frameFigures(poolFrames(recordings));
+    recordRun("detail", {
+      runsOfThisScenario: DETAIL_RUNS,
+      flightFrameP50Ms: frames.p50,
+      flightFrameP95Ms: frames.p95,
+      flightFrameMaxMs: frames.max,
+      flightFramesOver16_7: frames.over16_7,
+      flightLongAnimationFrames: frames.longFrames,
+      nodesBefore: before.nodes,
+      nodesAfter: after.nodes,
+      nodesAfterMinusBefore: after.nodes - before.nodes,
+      listenersAfterMinusBefore: after.listeners - before.listeners,
+      heapMBBefore: before.heapBytes / (1024 * 1024),
+      heapAfterOverBefore: after.heapBytes / before.heapBytes,
+    });
+    await context.close();
   }
-  const after = await heapAndNodes(cdp);
-  const sorted = [...p95s].sort((a, b) => a - b);
-  recordRun("detail", {
-    flightFrameP95Ms: sorted[Math.floor(sorted.length / 2)] ?? Number.NaN,
-    flightLongAnimationFrames: longFrames,
-    nodesBefore: before.nodes,
-    nodesAfter: after.nodes,
-    nodesAfterMinusBefore: after.nodes - before.nodes,
-    listenersAfterMinusBefore: after.listeners - before.listeners,
-    heapAfterOverBefore: after.heapBytes / before.heapBytes,
-  });
-  await context.close();
 });

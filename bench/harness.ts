@@ -1,12 +1,14 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { CDPSession, Page } from "@playwright/test";
-import { answerCatalogueRequest, answerImageRequest } from "../src/demo/service";
+import type { CDPSession, Page, Route } from "@playwright/test";
+import { answerCatalogueRequest, answerImageRequest, type SampleReply } from "../src/demo/service";
+import { IMAGE_SERVER_ORIGIN } from "../src/models/image_server";
 import { TEST_SETTINGS } from "../src/read_settings";
+import { jpegPicture, prepareJpegPictures } from "./jpeg_pictures";
+import { SERVICE_DELAY_MS } from "./sample_service";
 
-/** Every request to the catalogue host and the image server waits this long before its answer. */
-export const SERVICE_DELAY_MS = 40;
+export { SERVICE_DELAY_MS } from "./sample_service";
 /** The CPU of a mid-range phone, roughly: the page's main thread runs four times slower. */
 export const CPU_SLOWDOWN = 4;
 /** How many times each scenario runs. */
@@ -14,6 +16,7 @@ export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 const RESULTS_DIR = join(dirname(fileURLToPath(import.meta.url)), "results");
 
+/** The requests a page sent to the catalogue host and to the image server, in order. */
 export interface ServiceCounter {
   catalogue: URL[];
   images: URL[];
@@ -21,28 +24,40 @@ export interface ServiceCounter {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Answers the catalogue and the image server from the sample catalogue, each after a fixed delay. */
-export async function serveSampleCatalogue(page: Page): Promise<ServiceCounter> {
+export function countServiceRequests(page: Page): ServiceCounter {
   const counter: ServiceCounter = { catalogue: [], images: [] };
-  await page.route(`https://${TEST_SETTINGS.apiHost}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    counter.catalogue.push(url);
-    const reply = answerCatalogueRequest(url, TEST_SETTINGS.apiKey);
-    await wait(SERVICE_DELAY_MS);
-    await route
-      .fulfill({ status: reply.status, headers: reply.headers, body: Buffer.from(reply.body) })
-      .catch(() => {});
-  });
-  await page.route("https://image.tmdb.org/**", async (route) => {
-    const url = new URL(route.request().url());
-    counter.images.push(url);
-    const reply = answerImageRequest(url);
-    await wait(SERVICE_DELAY_MS);
-    await route
-      .fulfill({ status: reply.status, headers: reply.headers, body: Buffer.from(reply.body) })
-      .catch(() => {});
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.hostname === TEST_SETTINGS.apiHost) counter.catalogue.push(url);
+    else if (url.origin === IMAGE_SERVER_ORIGIN) counter.images.push(url);
   });
   return counter;
+}
+
+/**
+ * The fallback when there is no loopback service: answers both hosts from the sample catalogue through
+ * Playwright's routing, after the same delay. Chromium's HTTP cache is off while a page routes requests.
+ */
+export async function routeSampleCatalogue(page: Page): Promise<void> {
+  const answer = async (route: Route, reply: SampleReply) => {
+    await wait(SERVICE_DELAY_MS);
+    await route
+      .fulfill({ status: reply.status, headers: reply.headers, body: Buffer.from(reply.body) })
+      .catch(() => {});
+  };
+  await page.route(`https://${TEST_SETTINGS.apiHost}/**`, (route) =>
+    answer(route, answerCatalogueRequest(new URL(route.request().url()), TEST_SETTINGS.apiKey)),
+  );
+  prepareJpegPictures();
+  await page.route(`${IMAGE_SERVER_ORIGIN}/**`, (route) => {
+    const url = new URL(route.request().url());
+    const reply = answerImageRequest(url);
+    const picture = jpegPicture(url);
+    return answer(
+      route,
+      picture ? { ...reply, headers: { ...reply.headers, "Content-Type": "image/jpeg" }, body: picture } : reply,
+    );
+  });
 }
 
 export async function slowDownCpu(page: Page): Promise<CDPSession> {
@@ -60,6 +75,8 @@ export async function performanceMetrics(cdp: CDPSession): Promise<Record<string
 
 /** JavaScript heap in use after a full collection, in bytes, and DOM nodes. */
 export async function heapAndNodes(cdp: CDPSession): Promise<{ heapBytes: number; nodes: number; listeners: number }> {
+  // Twice: the first collection may leave garbage that only a finalizer released.
+  await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const metrics = await performanceMetrics(cdp);
   return {
@@ -70,21 +87,21 @@ export async function heapAndNodes(cdp: CDPSession): Promise<{ heapBytes: number
 }
 
 /**
- * Installs a frame recorder in the page: requestAnimationFrame timestamps and long animation frames.
- * Call before the page loads.
+ * Installs a frame recorder in the page: requestAnimationFrame timestamps and long animation frames
+ * (the Long Animation Frames API reports frames of 50 ms and more). Call before the page loads.
  */
 export async function installFrameRecorder(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const state = { recording: false, stamps: [] as number[], longFrames: 0 };
+    const state = { recording: false, startedAt: 0, stamps: [] as number[], long: [] as PerformanceEntry[] };
     const tick = (time: number) => {
       if (!state.recording) return;
       state.stamps.push(time);
       requestAnimationFrame(tick);
     };
+    let observer: PerformanceObserver | undefined;
     try {
-      new PerformanceObserver((list) => {
-        if (state.recording) state.longFrames += list.getEntries().length;
-      }).observe({ type: "long-animation-frame" });
+      observer = new PerformanceObserver((list) => state.long.push(...list.getEntries()));
+      observer.observe({ type: "long-animation-frame" });
     } catch {
       // Long Animation Frames are not supported: only the timestamps count.
     }
@@ -92,14 +109,17 @@ export async function installFrameRecorder(page: Page): Promise<void> {
       __benchFrames: {
         start() {
           state.recording = true;
+          state.startedAt = performance.now();
           state.stamps = [];
-          state.longFrames = 0;
+          state.long = [];
           requestAnimationFrame(tick);
         },
         stop() {
           state.recording = false;
+          state.long.push(...(observer?.takeRecords() ?? []));
           const durations = state.stamps.slice(1).map((stamp, i) => stamp - (state.stamps[i] ?? stamp));
-          return { durations, longFrames: state.longFrames };
+          const longFrames = state.long.filter((entry) => entry.startTime + entry.duration >= state.startedAt).length;
+          return { durations, longFrames };
         },
       },
     });
@@ -110,8 +130,15 @@ export interface FrameFigures {
   p50: number;
   p95: number;
   max: number;
+  /** Frames that took longer than one 60 Hz frame (past 20 ms: see `frameFigures`). */
   over16_7: number;
   frames: number;
+  longFrames: number;
+}
+
+/** The frames recorded since `startFrames`: their durations and how many long animation frames there were. */
+export interface FrameRecording {
+  durations: number[];
   longFrames: number;
 }
 
@@ -119,13 +146,16 @@ export async function startFrames(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __benchFrames: { start(): void } }).__benchFrames.start());
 }
 
-export async function stopFrames(page: Page): Promise<FrameFigures> {
-  const { durations, longFrames } = await page.evaluate(() =>
-    (
-      window as unknown as { __benchFrames: { stop(): { durations: number[]; longFrames: number } } }
-    ).__benchFrames.stop(),
-  );
-  return { ...frameFigures(durations), longFrames };
+export async function stopFrames(page: Page): Promise<FrameRecording> {
+  return page.evaluate(() => (window as unknown as { __benchFrames: { stop(): FrameRecording } }).__benchFrames.stop());
+}
+
+/** Pools several recordings into one. */
+export function poolFrames(recordings: readonly FrameRecording[]): FrameRecording {
+  return {
+    durations: recordings.flatMap((recording) => recording.durations),
+    longFrames: recordings.reduce((sum, recording) => sum + recording.longFrames, 0),
+  };
 }
 
 export function percentile(values: readonly number[], share: number): number {
@@ -135,8 +165,9 @@ export function percentile(values: readonly number[], share: number): number {
   return sorted[index] ?? Number.NaN;
 }
 
-function frameFigures(durations: readonly number[]): Omit<FrameFigures, "longFrames"> {
+export function frameFigures({ durations, longFrames }: FrameRecording): FrameFigures {
   return {
+    longFrames,
     p50: percentile(durations, 0.5),
     p95: percentile(durations, 0.95),
     max: durations.length ? Math.max(...durations) : Number.NaN,
@@ -151,7 +182,7 @@ export async function touchDrag(
   cdp: CDPSession,
   from: { x: number; y: number },
   dx: number,
-  options: { steps?: number; stepMs?: number; dy?: number } = {},
+  options: { steps?: number; stepMs?: number; dy?: number; beforeRelease?: () => Promise<void> } = {},
 ): Promise<void> {
   const steps = options.steps ?? 10;
   const stepMs = options.stepMs ?? 16;
@@ -167,6 +198,7 @@ export async function touchDrag(
     });
     await wait(stepMs);
   }
+  await options.beforeRelease?.();
   timestamp += stepMs / 1000;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp });
 }

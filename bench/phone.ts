@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, devices, type Page } from "@playwright/test";
-import { installFrameRecorder, type ServiceCounter, serveSampleCatalogue } from "./harness";
+import { countServiceRequests, installFrameRecorder, routeSampleCatalogue, type ServiceCounter } from "./harness";
+import type { SampleService } from "./sample_service";
 
 export interface PhonePage {
   context: BrowserContext;
@@ -7,17 +8,28 @@ export interface PhonePage {
   service: ServiceCounter;
 }
 
-/** A fresh phone-profile page (its own cache and storage) with the delayed sample catalogue. */
-export async function openPhonePage(browser: Browser, baseURL: string): Promise<PhonePage> {
+/**
+ * A fresh phone-profile page (its own cache and storage) whose catalogue and picture requests reach the
+ * delayed sample catalogue: the loopback service when there is one, else routed answers.
+ */
+export async function openPhonePage(
+  browser: Browser,
+  baseURL: string,
+  sampleService: SampleService | undefined,
+  options: { reducedMotion?: "reduce" | "no-preference" } = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
     ...devices["Pixel 7"],
     viewport: { width: 412, height: 915 },
     baseURL,
     serviceWorkers: "block",
+    ignoreHTTPSErrors: true,
+    reducedMotion: options.reducedMotion ?? "no-preference",
   });
   const page = await context.newPage();
   await installFrameRecorder(page);
-  const service = await serveSampleCatalogue(page);
+  const service = countServiceRequests(page);
+  if (!sampleService) await routeSampleCatalogue(page);
   return { context, page, service };
 }
 

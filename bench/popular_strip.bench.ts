@@ -1,6 +1,11 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
+import { expect, test } from "./fixture";
 import {
+  CPU_SLOWDOWN,
+  type FrameRecording,
+  frameFigures,
   heapAndNodes,
+  poolFrames,
   recordRun,
   type ServiceCounter,
   slowDownCpu,
@@ -10,78 +15,125 @@ import {
 } from "./harness";
 import { openPhonePage, popularStrip } from "./phone";
 
+/** This scenario is long (250 pages to load): it runs STRIP_RUNS times, 2 unless set. */
+const STRIP_RUNS = Number(process.env.BENCH_STRIP_RUNS ?? 2);
+const MOVIES_PER_PAGE = 20;
+const FLINGS = 4;
+const MB = 1024 * 1024;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const popularPages = (service: ServiceCounter) =>
   service.catalogue.filter((url) => url.pathname === "/3/movie/popular").length;
 
-/** The strip's scrolling element: the region itself or the one scroller inside it. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await popularStrip(page).evaluate((region) => {
-    const scroller =
-      region.scrollWidth > region.clientWidth
-        ? region
-        : ([...region.querySelectorAll<HTMLElement>("*")].find((el) => el.scrollWidth > el.clientWidth + 1) ?? region);
-    scroller.scrollLeft = scroller.scrollWidth;
-  });
-}
+/** The strip's scroller is the region itself. */
+const scrollWidth = (page: Page) => popularStrip(page).evaluate((strip) => strip.scrollWidth);
 
+/** Scrolls to the end, page after page, until `target` pages have arrived and been laid out. */
 async function loadPages(page: Page, service: ServiceCounter, target: number): Promise<void> {
   while (popularPages(service) < target) {
-    const before = popularPages(service);
-    await scrollToEnd(page);
-    await expect.poll(() => popularPages(service), { timeout: 10_000 }).toBeGreaterThan(before);
-    await wait(60);
+    const sent = popularPages(service);
+    const width = await scrollWidth(page);
+    await popularStrip(page).evaluate((strip) => {
+      strip.scrollLeft = strip.scrollWidth;
+    });
+    await expect.poll(() => popularPages(service), { timeout: 10_000, intervals: [10] }).toBeGreaterThan(sent);
+    await expect.poll(() => scrollWidth(page), { timeout: 10_000, intervals: [10] }).toBeGreaterThan(width);
   }
-  await wait(300);
 }
 
-async function flingFrames(page: Page, cdp: CDPSession) {
+/** Puts the middle movie in the centre and waits until the strip has built its pages there. */
+async function scrollToMiddle(page: Page): Promise<void> {
+  await popularStrip(page).evaluate((strip) => {
+    strip.scrollLeft = (strip.scrollWidth - strip.clientWidth) / 2;
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await wait(200);
+}
+
+/** Resolves once the strip has not scrolled for 200 ms (the browser's fling has ended). */
+const scrollEnded = (page: Page) =>
+  popularStrip(page).evaluate(
+    (strip) =>
+      new Promise<void>((resolve) => {
+        let timer = setTimeout(resolve, 200);
+        const onScroll = () => {
+          clearTimeout(timer);
+          timer = setTimeout(() => {
+            strip.removeEventListener("scroll", onScroll);
+            resolve();
+          }, 200);
+        };
+        strip.addEventListener("scroll", onScroll, { passive: true });
+      }),
+  );
+
+/**
+ * Quick touch swipes, to one side and back, each followed by the browser's glide (about 400 px, so that
+ * from the middle the strip never reaches an end, where the emulated touches get lost); frames until
+ * each glide ends.
+ */
+async function flingFrames(page: Page, cdp: CDPSession): Promise<FrameRecording> {
   const box = (await popularStrip(page).boundingBox())!;
-  await startFrames(page);
-  for (let i = 0; i < 3; i++) {
-    await touchDrag(cdp, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }, -box.width * 0.5, { steps: 5 });
-    await wait(400);
+  const recordings: FrameRecording[] = [];
+  for (let i = 0; i < FLINGS; i++) {
+    const towardsStart = i % 2 === 0;
+    const from = { x: box.x + box.width * (towardsStart ? 0.2 : 0.8), y: box.y + box.height / 2 };
+    await startFrames(page);
+    await touchDrag(cdp, from, (towardsStart ? 1 : -1) * box.width * 0.25, { steps: 5, stepMs: 16 });
+    await scrollEnded(page);
+    recordings.push(await stopFrames(page));
   }
-  return stopFrames(page);
+  return poolFrames(recordings);
 }
 
 const cardsInDom = (page: Page) => popularStrip(page).locator("[data-movie-id]").count();
 
-test("popular strip: 20, 1,000 and 5,000 movies", async ({ browser, baseURL }) => {
-  const { context, page, service } = await openPhonePage(browser, baseURL!);
-  await page.goto("/");
-  await expect(popularStrip(page).locator("[data-movie-id]").first()).toBeVisible();
-  await page.waitForLoadState("networkidle");
-  const cdp = await slowDownCpu(page);
+test("popular strip: 20, 1,000 and 5,000 movies", async ({ browser, baseURL, sampleService }) => {
+  for (let run = 0; run < STRIP_RUNS; run++) {
+    const { context, page, service } = await openPhonePage(browser, baseURL!, sampleService);
+    await page.goto("/");
+    await expect(popularStrip(page).locator("[data-movie-id]").first()).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    const cdp = await slowDownCpu(page);
 
-  const at20 = await heapAndNodes(cdp);
-  const cards20 = await cardsInDom(page);
-  const frames20 = await flingFrames(page, cdp);
+    /** At rest in the middle of the strip: cards in the DOM and heap; then the frames of a few flings. */
+    const measure = async () => {
+      await scrollToMiddle(page);
+      const cards = await cardsInDom(page);
+      const heap = await heapAndNodes(cdp);
+      const frames = frameFigures(await flingFrames(page, cdp));
+      return { cards, heap, frames };
+    };
+    // Loading is not measured: it runs at full speed.
+    const loadAtFullSpeed = async (pages: number) => {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await loadPages(page, service, pages);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    };
 
-  await loadPages(page, service, 50);
-  const at1000 = await heapAndNodes(cdp);
-  const cards1000 = await cardsInDom(page);
-  const frames1000 = await flingFrames(page, cdp);
+    const at20 = await measure();
+    await loadAtFullSpeed(1_000 / MOVIES_PER_PAGE);
+    const at1000 = await measure();
+    await loadAtFullSpeed(5_000 / MOVIES_PER_PAGE);
+    const at5000 = await measure();
 
-  await loadPages(page, service, 250);
-  const at5000 = await heapAndNodes(cdp);
-  const cards5000 = await cardsInDom(page);
-  const frames5000 = await flingFrames(page, cdp);
-
-  const MB = 1024 * 1024;
-  recordRun("popularStrip", {
-    cardsInDomAt20: cards20,
-    cardsInDomAt1000: cards1000,
-    cardsInDomAt5000: cards5000,
-    heapMBAt20: at20.heapBytes / MB,
-    heapMBAt1000: at1000.heapBytes / MB,
-    heapMBAt5000: at5000.heapBytes / MB,
-    heapGrowthMBPer1000: (at5000.heapBytes - at20.heapBytes) / MB / ((5000 - 20) / 1000),
-    frameP95MsAt20: frames20.p95,
-    frameP95MsAt1000: frames1000.p95,
-    frameP95MsAt5000: frames5000.p95,
-    frameP95Ms: Math.max(frames20.p95, frames1000.p95, frames5000.p95),
-    framesOver16_7: frames20.over16_7 + frames1000.over16_7 + frames5000.over16_7,
-  });
-  await context.close();
+    recordRun("popularStrip", {
+      runsOfThisScenario: STRIP_RUNS,
+      cardsInDomAt20: at20.cards,
+      cardsInDomAt1000: at1000.cards,
+      cardsInDomAt5000: at5000.cards,
+      heapMBAt20: at20.heap.heapBytes / MB,
+      heapMBAt1000: at1000.heap.heapBytes / MB,
+      heapMBAt5000: at5000.heap.heapBytes / MB,
+      heapGrowthMBPer1000: (at5000.heap.heapBytes - at20.heap.heapBytes) / MB / ((5_000 - 20) / 1_000),
+      frameP95MsAt20: at20.frames.p95,
+      frameP95MsAt1000: at1000.frames.p95,
+      frameP95MsAt5000: at5000.frames.p95,
+      frameP95Ms: Math.max(at20.frames.p95, at1000.frames.p95, at5000.frames.p95),
+      frameMaxMs: Math.max(at20.frames.max, at1000.frames.max, at5000.frames.max),
+      framesOver16_7: at20.frames.over16_7 + at1000.frames.over16_7 + at5000.frames.over16_7,
+      longAnimationFrames: at20.frames.longFrames + at1000.frames.longFrames + at5000.frames.longFrames,
+    });
+    await context.close();
+  }
 });

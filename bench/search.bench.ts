@@ -1,10 +1,12 @@
-import { expect, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { answerCatalogueRequest } from "../src/demo/service";
 import { TEST_SETTINGS } from "../src/read_settings";
+import { expect, test } from "./fixture";
 import { RUNS, recordRun, slowDownCpu } from "./harness";
 import { openPhonePage } from "./phone";
 
 const KEYS = 12;
+const KEY_INTERVAL_MS = 100;
 
 /** A twelve-character query that the sample catalogue has an answer for. */
 function query(): string {
@@ -16,26 +18,79 @@ function query(): string {
   return (titles.find((title) => title.length >= KEYS) ?? `${titles[0]} the movie`).slice(0, KEYS);
 }
 
-test("search: twelve keys at ten keys a second", async ({ browser, baseURL }) => {
+/** Records, in the page, the last key press and every change of the DOM after it. */
+async function watchKeysAndDom(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = { lastKeyAt: 0, changes: [] as number[], frames: [] as number[] };
+    const frame = (time: number) => {
+      probe.frames.push(time);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    window.addEventListener(
+      "keydown",
+      (event) => {
+        probe.lastKeyAt = event.timeStamp;
+      },
+      { capture: true },
+    );
+    new MutationObserver(() => probe.changes.push(performance.now())).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    Object.assign(window, { __searchProbe: probe });
+  });
+}
+
+/**
+ * Ms from the last key press to the first frame that shows the answer to the last query: the frame after
+ * the last change of the DOM that followed that answer (or, when the answer changed nothing, after it).
+ */
+async function lastKeyToListMs(page: Page, search: string): Promise<number> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<number>((resolve) => {
+        type Probe = { lastKeyAt: number; changes: number[]; frames: number[] };
+        const probe = (window as unknown as { __searchProbe: Probe }).__searchProbe;
+        const check = () => {
+          const answer = performance.getEntriesByType("resource").find((entry) => entry.name.includes(wanted)) as
+            | PerformanceResourceTiming
+            | undefined;
+          // The app builds the list within a few frames of the answer: 300 ms later the DOM has settled.
+          if (answer === undefined || performance.now() - answer.responseEnd < 300) {
+            setTimeout(check, 50);
+            return;
+          }
+          const end = answer.responseEnd;
+          const changes = probe.changes.filter((time) => time >= end && time < end + 300);
+          const shownAt = changes.length ? Math.max(...changes) : end;
+          const frame = probe.frames.find((time) => time >= shownAt) ?? Number.NaN;
+          resolve(frame - probe.lastKeyAt);
+        };
+        check();
+      }),
+    search,
+  );
+}
+
+test("search: twelve keys at ten keys a second", async ({ browser, baseURL, sampleService }) => {
   const text = query();
+  const finalQuery = `query=${encodeURIComponent(text).replace(/%20/g, "+")}`;
   for (let run = 0; run < RUNS; run++) {
-    const { context, page, service } = await openPhonePage(browser, baseURL!);
+    const { context, page, service } = await openPhonePage(browser, baseURL!, sampleService);
     await page.goto("/");
     await page.waitForLoadState("networkidle");
     await slowDownCpu(page);
     await page.getByRole("button", { name: "Search" }).click();
     const field = page.getByRole("textbox", { name: "Search" });
     await expect(field).toBeFocused();
+    await watchKeysAndDom(page);
     const sentBefore = service.catalogue.length;
 
-    await page.keyboard.type(text.slice(0, -1), { delay: 100 });
-    const lastKeyAt = Date.now();
-    await page.keyboard.type(text.slice(-1));
-    const lastQuery = `query=${encodeURIComponent(text).replace(/%20/g, "+")}`;
-    await expect.poll(() => service.catalogue.some((url) => url.search.includes(lastQuery))).toBe(true);
-    await expect(page.getByRole("button").filter({ hasText: text }).first()).toBeVisible();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    const listPaintedMs = Date.now() - lastKeyAt;
+    await page.keyboard.type(text, { delay: KEY_INTERVAL_MS });
+    await expect.poll(() => service.catalogue.some((url) => url.search.includes(finalQuery))).toBe(true);
+    const listMs = await lastKeyToListMs(page, finalQuery);
     await page.waitForTimeout(300);
 
     const sent = service.catalogue.slice(sentBefore);
@@ -43,7 +98,7 @@ test("search: twelve keys at ten keys a second", async ({ browser, baseURL }) =>
     recordRun("search", {
       requestsPerKey: searches / KEYS,
       otherRequests: sent.length - searches,
-      lastKeyToListMs: listPaintedMs,
+      lastKeyToListMs: listMs,
     });
     await context.close();
   }

@@ -1,54 +1,73 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { test } from "@playwright/test";
-import { answerCatalogueRequest } from "../src/demo/service";
-import { TEST_SETTINGS } from "../src/read_settings";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixture";
 import { RUNS, recordRun, slowDownCpu } from "./harness";
-import { openPhonePage } from "./phone";
+import { frontCard, openPhonePage, popularStrip } from "./phone";
 
-const IMAGE_BASE = "https://image.tmdb.org/t/p/w500/";
+const MARKS = ["front-poster", "popular-poster"] as const;
+/** Longer than any start-up here: a picture that never paints leaves its figure empty rather than hanging. */
+const PAINT_TIMEOUT_MS = 20_000;
 
-/** Paint times (ms from navigation) of the pictures marked with these elementtiming names. */
-async function paintTimes(page: import("@playwright/test").Page, names: string[]): Promise<Record<string, number>> {
+/** Paint times (ms from navigation, Element Timing) of the first picture marked with each name. */
+async function paintTimes(page: Page): Promise<Record<string, number>> {
   return page.evaluate(
-    (wanted) =>
+    ({ wanted, timeout }) =>
       new Promise<Record<string, number>>((resolve) => {
         const found: Record<string, number> = {};
+        setTimeout(() => resolve(found), timeout);
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as PerformanceEntry[] & { identifier: string; renderTime: number }[]) {
-            const timing = entry as unknown as { identifier: string; renderTime: number; loadTime: number };
-            if (wanted.includes(timing.identifier) && !(timing.identifier in found)) {
-              found[timing.identifier] = timing.renderTime || timing.loadTime;
-            }
+          for (const entry of list.getEntries()) {
+            const timing = entry as PerformanceEntry & { identifier: string; renderTime: number; loadTime: number };
+            const time = timing.renderTime || timing.loadTime;
+            if (wanted.includes(timing.identifier))
+              found[timing.identifier] = Math.min(found[timing.identifier] ?? time, time);
           }
           if (wanted.every((name) => name in found)) resolve(found);
         }).observe({ type: "element", buffered: true });
       }),
-    names,
+    { wanted: [...MARKS] as string[], timeout: PAINT_TIMEOUT_MS },
   );
 }
 
-function firstPosterPaths(): { front: string; popular: string } {
-  const decode = (path: string) => {
-    const reply = answerCatalogueRequest(
-      new URL(`https://${TEST_SETTINGS.apiHost}${path}?api_key=${TEST_SETTINGS.apiKey}&language=en-EN&page=1`),
-      TEST_SETTINGS.apiKey,
-    );
-    return JSON.parse(new TextDecoder().decode(reply.body)).results as { poster_path: string | null }[];
-  };
-  const front = decode("/3/movie/now_playing").find((movie) => movie.poster_path)?.poster_path ?? "";
-  const popular = decode("/3/movie/popular")[1]?.poster_path ?? "";
-  return { front, popular };
+interface FirstScreen {
+  /** The card posters, the front one first. */
+  cards: string[];
+  popular: string[];
 }
 
-/** A static page of ours, with no script, that shows the same two pictures from the same server. */
-function floorHtml(): string {
-  const { front, popular } = firstPosterPaths();
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>floor</title></head><body style="margin:0">
-<img elementtiming="front-poster" alt="" src="${IMAGE_BASE}${front}" style="width:70vw;height:50vh;object-fit:cover;display:block;margin:8px auto">
-<img elementtiming="popular-poster" alt="" src="${IMAGE_BASE}${popular}" style="height:160px;display:block;margin:auto">
+/** The pictures that the app's first screen shows, read from a start-up that is not measured. */
+async function firstScreenPictures(page: Page): Promise<FirstScreen> {
+  await expect(frontCard(page).locator('img[data-fade-layer="picture"]')).toBeVisible();
+  await expect(popularStrip(page).locator('img[data-fade-layer="picture"]').first()).toBeVisible();
+  const sources = (selector: string) =>
+    page.locator(selector).evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+  const front = await sources('[aria-label="Now playing"] [data-slot="3"] img[data-fade-layer="picture"]');
+  const others = await sources(
+    '[aria-label="Now playing"] [data-slot]:not([data-slot="3"]) img[data-fade-layer="picture"]',
+  );
+  const popular = await sources('[aria-label="Popular movies"] img[data-fade-layer="picture"]');
+  return { cards: [...front, ...others], popular };
+}
+
+/** A static page of ours, with no script, that shows the same pictures laid out like the home screen. */
+function floorHtml(pictures: FirstScreen): string {
+  const [front, ...behind] = pictures.cards;
+  const card = (src: string, mark: string) =>
+    `<img ${mark} alt="" src="${src}" style="position:absolute;left:15vw;top:0;width:70vw;height:50vh;object-fit:cover;border-radius:20px">`;
+  const poster = (src: string) =>
+    `<img elementtiming="popular-poster" alt="" src="${src}" style="height:160px;width:auto;border-radius:20px;margin:0 12px">`;
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>
+<body style="margin:0;font-family:system-ui,sans-serif">
+<header style="height:56px;background:#536dfe;color:#fff;display:flex;align-items:center;padding:0 16px"><h1 style="font-size:20px;font-weight:500;margin:0">Movies in theaters</h1></header>
+<div style="position:relative;height:50vh;margin-top:10px;overflow:hidden">
+${behind.map((src) => card(src, "")).join("\n")}
+${front === undefined ? "" : card(front, 'elementtiming="front-poster"')}
+</div>
+<h2 style="font-size:16px;font-weight:400;padding-left:20px">Popular</h2>
+<div style="display:flex;overflow:hidden;height:20vh">${pictures.popular.map(poster).join("")}</div>
 </body></html>`;
 }
 
@@ -60,35 +79,53 @@ function shippedJavaScriptGzipKB(): number {
   return bytes / 1024;
 }
 
-test("start-up against the floor", async ({ browser, baseURL }) => {
+test("start-up against the floor", async ({ browser, baseURL, sampleService }) => {
+  test.skip(!sampleService, "the floor page needs the loopback service");
   const jsGzipKB = shippedJavaScriptGzipKB();
+  const open = (reducedMotion: "reduce" | "no-preference" = "reduce") =>
+    openPhonePage(browser, baseURL!, sampleService, { reducedMotion });
+
+  const warmUp = await open();
+  await warmUp.page.goto("/");
+  const floorUrl = sampleService!.floorAt(floorHtml(await firstScreenPictures(warmUp.page)));
+  await warmUp.context.close();
+
   for (let run = 0; run < RUNS; run++) {
-    const floor = await openPhonePage(browser, baseURL!);
-    await floor.page.route(`${baseURL}/__floor`, (route) =>
-      route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: floorHtml() }),
-    );
+    const floor = await open();
     await slowDownCpu(floor.page);
-    await floor.page.goto("/__floor");
-    const floorTimes = await paintTimes(floor.page, ["front-poster", "popular-poster"]);
+    await floor.page.goto(floorUrl);
+    const floorTimes = await paintTimes(floor.page);
     await floor.context.close();
 
-    const app = await openPhonePage(browser, baseURL!);
+    // Reduced motion: the picture shows the moment it is ready, as on the floor, without the 1 s fade-in.
+    const app = await open("reduce");
     let requests = 0;
     app.page.on("request", () => {
       requests += 1;
     });
     await slowDownCpu(app.page);
     await app.page.goto("/");
-    const appTimes = await paintTimes(app.page, ["front-poster", "popular-poster"]);
+    const appTimes = await paintTimes(app.page);
     await app.page.waitForLoadState("networkidle");
     await app.context.close();
 
+    // With motion, Element Timing reports the picture once its fade-in has ended.
+    const faded = await open("no-preference");
+    await slowDownCpu(faded.page);
+    await faded.page.goto("/");
+    const fadedTimes = await paintTimes(faded.page);
+    await faded.context.close();
+
+    const ms = (times: Record<string, number>, mark: (typeof MARKS)[number]) => times[mark] ?? Number.NaN;
     recordRun("startup", {
-      frontPosterMs: appTimes["front-poster"] ?? Number.NaN,
-      popularPosterMs: appTimes["popular-poster"] ?? Number.NaN,
-      floorFrontPosterMs: floorTimes["front-poster"] ?? Number.NaN,
-      frontPosterOverFloor: (appTimes["front-poster"] ?? Number.NaN) / (floorTimes["front-poster"] ?? Number.NaN),
-      popularPosterOverFloor: (appTimes["popular-poster"] ?? Number.NaN) / (floorTimes["popular-poster"] ?? Number.NaN),
+      frontPosterMs: ms(appTimes, "front-poster"),
+      popularPosterMs: ms(appTimes, "popular-poster"),
+      floorFrontPosterMs: ms(floorTimes, "front-poster"),
+      floorPopularPosterMs: ms(floorTimes, "popular-poster"),
+      frontPosterOverFloor: ms(appTimes, "front-poster") / ms(floorTimes, "front-poster"),
+      popularPosterOverFloor: ms(appTimes, "popular-poster") / ms(floorTimes, "popular-poster"),
+      frontPosterFadedInMs: ms(fadedTimes, "front-poster"),
+      popularPosterFadedInMs: ms(fadedTimes, "popular-poster"),
       jsGzipKB,
       requestsUntilIdle: requests,
       catalogueRequests: app.service.catalogue.length,
