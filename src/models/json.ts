@@ -66,6 +66,19 @@ export function jsonInteger(value: JsonValue): number | string {
   return integer + 0; // -0 is the integer 0
 }
 
+const ANYWHERE = /(?:)/;
+
+/**
+ * The same text, stored flat. lossless-json builds each string one character at a time, which V8 keeps
+ * as a rope of one ~32-byte node per character until something reads the string through (a 150-character
+ * overview then takes over 4 KB instead of under 200 bytes); matching a regular expression flattens a
+ * string in place. Records live as long as their list, which may hold thousands of movies.
+ */
+function flattened(text: string): string {
+  ANYWHERE.test(text);
+  return text;
+}
+
 /**
  * Reads the members of one JSON object as the fields of a record. A missing key and JSON null are
  * absent (undefined); any value of another type throws a DecodeError naming the record and the key.
@@ -104,7 +117,8 @@ export class JsonRecordReader {
 
   text(key: string): string | undefined {
     const value = this.#present(key);
-    if (value === undefined || typeof value === "string") return value;
+    if (value === undefined) return undefined;
+    if (typeof value === "string") return flattened(value);
     return this.#fail(key, `expected text, got ${describeJson(value)}`);
   }
 
