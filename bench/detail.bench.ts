@@ -14,8 +14,9 @@ import {
 import { frontCard, openPhonePage } from "./phone";
 
 const ROUND_TRIPS = 20;
+const WARM_UP_TRIPS = 10;
 /** The detail screen's pictures and cast fade in: the round trip goes on once the screen is at rest. */
-const AT_REST_MS = 700;
+const AT_REST_MS = 500;
 /** This scenario opens twenty screens per run: it runs DETAIL_RUNS times, 3 unless set. */
 const DETAIL_RUNS = Number(process.env.BENCH_DETAIL_RUNS ?? Math.min(RUNS, 3));
 
@@ -40,7 +41,8 @@ test("detail: twenty round trips", async ({ browser, baseURL, sampleService }) =
     await page.goto("/");
     await expect(frontCard(page).locator('[data-fade="shown"]')).toBeVisible();
     await page.waitForLoadState("networkidle");
-    const cdp = await slowDownCpu(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Performance.enable");
     const back = page.getByRole("button", { name: "Back" });
 
     const recordings: FrameRecording[] = [];
@@ -59,11 +61,19 @@ test("detail: twenty round trips", async ({ browser, baseURL, sampleService }) =
       if (record) recordings.push(await stopFrames(page));
       await page.waitForTimeout(AT_REST_MS);
     };
-    // One round trip first, so that code and pictures loaded once do not count as growth.
-    await roundTrip(false);
-    const before = await heapAndNodes(cdp);
+    // Round trips first, at full speed, so that code compiled and pictures loaded once do not count as
+    // growth (the heap grows by ~20 % over the first ten trips while the engine optimises, then by ~1 %
+    // per ten, none of it the app's objects).
+    for (let i = 0; i < WARM_UP_TRIPS; i++) await roundTrip(false);
+    await slowDownCpu(page);
+    // The browser's buffer of resource timings grows with every picture and request; it is not the app's.
+    const measure = async () => {
+      await page.evaluate(() => performance.clearResourceTimings());
+      return heapAndNodes(cdp);
+    };
+    const before = await measure();
     for (let i = 0; i < ROUND_TRIPS; i++) await roundTrip(true);
-    const after = await heapAndNodes(cdp);
+    const after = await measure();
 
     const frames = frameFigures(poolFrames(recordings));
     recordRun("detail", {

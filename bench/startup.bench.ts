@@ -71,6 +71,27 @@ ${front === undefined ? "" : card(front, 'elementtiming="front-poster"')}
 </body></html>`;
 }
 
+/** Where the app's start-up time goes: ms from navigation to each step on the way to the front poster. */
+async function startupSteps(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+    const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    const first = (part: string) => resources.find((entry) => entry.name.includes(part));
+    const front = document.querySelector<HTMLImageElement>(
+      '[aria-label="Now playing"] [data-slot="3"] img[data-fade-layer="picture"]',
+    );
+    const poster = front ? resources.find((entry) => entry.name === front.src) : undefined;
+    return {
+      // Module scripts run before DOMContentLoaded ends.
+      stepScriptRanMs: navigation?.domContentLoadedEventEnd ?? Number.NaN,
+      stepNowPlayingSentMs: first("/3/movie/now_playing")?.startTime ?? Number.NaN,
+      stepNowPlayingAnsweredMs: first("/3/movie/now_playing")?.responseEnd ?? Number.NaN,
+      stepPosterSentMs: poster?.startTime ?? Number.NaN,
+      stepPosterAnsweredMs: poster?.responseEnd ?? Number.NaN,
+    };
+  });
+}
+
 function shippedJavaScriptGzipKB(): number {
   const assets = join(process.cwd(), "dist-bench", "assets");
   const bytes = readdirSync(assets)
@@ -106,6 +127,7 @@ test("start-up against the floor", async ({ browser, baseURL, sampleService }) =
     await slowDownCpu(app.page);
     await app.page.goto("/");
     const appTimes = await paintTimes(app.page);
+    const steps = await startupSteps(app.page);
     await app.page.waitForLoadState("networkidle");
     await app.context.close();
 
@@ -126,6 +148,7 @@ test("start-up against the floor", async ({ browser, baseURL, sampleService }) =
       popularPosterOverFloor: ms(appTimes, "popular-poster") / ms(floorTimes, "popular-poster"),
       frontPosterFadedInMs: ms(fadedTimes, "front-poster"),
       popularPosterFadedInMs: ms(fadedTimes, "popular-poster"),
+      ...steps,
       jsGzipKB,
       requestsUntilIdle: requests,
       catalogueRequests: app.service.catalogue.length,
