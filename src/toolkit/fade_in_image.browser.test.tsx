@@ -98,7 +98,8 @@ describe("FadeInImage", () => {
       expect(opacity(picture)).toBeLessThan(1);
 
       await expect.poll(() => box.dataset.fade, { timeout: 3000 }).toBe("shown");
-      expect(layers(screen.container).placeholder).toBeNull();
+      // The faded placeholder stays, invisible, so that its end costs no layout.
+      expect(opacity(layers(screen.container).placeholder)).toBe(0);
       expect(opacity(picture)).toBe(1);
       expect(phases).toEqual(["loading", "fading", "shown"]);
       await expect.element(screen.getByRole("img", { name: "A poster" })).toBeVisible();

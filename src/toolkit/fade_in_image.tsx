@@ -52,6 +52,10 @@ function FadeInImageOf(props: FadeInImageProps) {
     fadeInMs: props.fadeInMs ?? DEFAULT_FADE_TIMING.fadeInMs,
   };
   const [phase, setPhase] = useState<FadePhase>("loading");
+  // A placeholder that has faded out stays in place, invisible: taking it out of the DOM would cost a
+  // layout, in the middle of whatever gesture is running when the fade ends.
+  const fadedOut = useRef(false);
+  if (phase === "fading") fadedOut.current = true;
   const picture = useRef<HTMLImageElement | null>(null);
   const placeholder = useRef<HTMLImageElement | null>(null);
   const { imgRef } = props;
@@ -99,6 +103,7 @@ function FadeInImageOf(props: FadeInImageProps) {
   }, [phase, fadeOutMs, fadeInMs]);
 
   const layers = fadeStyles(phase);
+  const placeholderOpacity = layers.placeholder ?? (fadedOut.current ? 0 : null);
   const autoWidth = props.width === "auto";
   const fitClass = props.fit === "contain" ? styles.contain : styles.cover;
   const layerClass = (layer: "placeholder" | "picture") =>
@@ -115,11 +120,11 @@ function FadeInImageOf(props: FadeInImageProps) {
       style={boxStyle}
       data-fade={phase}
     >
-      {layers.placeholder !== null && (
+      {placeholderOpacity !== null && (
         <img
           ref={placeholder}
           className={layerClass("placeholder")}
-          style={{ opacity: layers.placeholder }}
+          style={{ opacity: placeholderOpacity }}
           src={props.placeholder}
           alt=""
           aria-hidden="true"
