@@ -1,3 +1,5 @@
+import { percentEncode } from "./percent_encoding";
+
 /** The catalogue's image server. Every picture address of a movie or a cast member starts here. */
 export const IMAGE_SERVER_ORIGIN = "https://image.tmdb.org";
 
@@ -11,12 +13,11 @@ export const IMAGE_BASE_URL = `${IMAGE_SERVER_ORIGIN}/t/p/w500/`;
  * ("/abc.jpg") are unchanged. A lone surrogate, which has no UTF-8 form, is sent as U+FFFD.
  */
 export function pictureAddress(path: string): string {
-  return IMAGE_BASE_URL + path.split("/").map(encodePathSegment).join("/");
-}
-
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-function encodePathSegment(segment: string): string {
-  // encodeURIComponent throws on a lone surrogate.
-  return encodeURIComponent(segment.replace(LONE_SURROGATE, "\uFFFD"));
+  return (
+    IMAGE_BASE_URL +
+    path
+      .split("/")
+      .map((segment) => percentEncode(segment, "%20"))
+      .join("/")
+  );
 }
