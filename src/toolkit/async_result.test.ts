@@ -1,21 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type EventStream, ResultTracker, StreamFollower } from "./async_result";
-
-interface Pending {
-  promise: Promise<string>;
-  resolve: (value: string) => void;
-  reject: (error: Error) => void;
-}
-
-function pending(): Pending {
-  let resolve!: (value: string) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<string>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { type Deferred as Pending, deferred as pending } from "./testing/deferred";
 
 /** Lets every settled promise's handlers run. */
 const settle = () => new Promise<void>((done) => setTimeout(done, 0));

@@ -3,22 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { AsyncView, StreamView, useRequestEveryBuild } from "./async_view";
 import { Broadcast, type BroadcastStream } from "./broadcast";
-
-interface Deferred {
-  promise: Promise<string>;
-  resolve: (value: string) => void;
-  reject: (error: Error) => void;
-}
-
-function deferred(): Deferred {
-  let resolve!: (value: string) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<string>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "./testing/deferred";
 
 /** Counts renders of the calling component and of the view's builder. */
 function makeProbe() {
