@@ -112,6 +112,11 @@ function FadeInImageOf(props: FadeInImageProps) {
     width: autoWidth ? undefined : (props.width ?? "100%"),
     height: props.height ?? "100%",
   };
+  // A layer sized in pixels needs no layout when its picture arrives with its own intrinsic size.
+  const layerSize: CSSProperties =
+    typeof props.width === "number" && typeof props.height === "number"
+      ? { width: props.width, height: props.height }
+      : {};
   const timingAttribute = props.elementTiming === undefined ? {} : { elementtiming: props.elementTiming };
 
   return (
@@ -124,7 +129,7 @@ function FadeInImageOf(props: FadeInImageProps) {
         <img
           ref={placeholder}
           className={layerClass("placeholder")}
-          style={{ opacity: placeholderOpacity }}
+          style={{ ...layerSize, opacity: placeholderOpacity }}
           src={props.placeholder}
           alt=""
           aria-hidden="true"
@@ -135,7 +140,7 @@ function FadeInImageOf(props: FadeInImageProps) {
       <img
         ref={setPicture}
         className={joinClasses(layerClass("picture"), props.imgClassName)}
-        style={{ opacity: layers.picture }}
+        style={{ ...layerSize, opacity: layers.picture }}
         src={props.src}
         alt={props.alt}
         // A picture without alternative text is decoration: kept out of the accessibility tree altogether.

@@ -263,7 +263,7 @@ describe("CardSwiper gestures", () => {
     expect(slotIds()).toEqual([18, 19, 0, 1, 2]);
   });
 
-  it("changes only styles during a drag and its spring back, and keeps the same five cards after a move", async () => {
+  it("changes only styles during a drag and its spring back, and after a move rebuilds only the card coming in", async () => {
     const stack = await renderStack(movieList(20, 0));
     const cards = [0, 1, 2, 3, 4].map(card);
     const records: MutationRecord[] = [];
@@ -278,10 +278,18 @@ describe("CardSwiper gestures", () => {
     // Slot 0 keeps its look while the progress stays below 0.5; the other four cards moved.
     expect(new Set(records.map((record) => record.target))).toEqual(new Set(cards.slice(1)));
 
+    const pictures = cards.map((element) => element.querySelector("img[data-fade-layer='picture']"));
     await drag({ from: 0.9, by: -0.6, release: "slow" });
     await expectFront(1);
-    expect([0, 1, 2, 3, 4].map(card)).toEqual(cards);
+    const after = [0, 1, 2, 3, 4].map(card);
+    // Each card that stays moved down one slot with its element and picture; the next movie's card is new.
+    expect(after.slice(0, 4)).toEqual(cards.slice(1));
+    expect(after.slice(0, 4).map((element) => element.querySelector("img[data-fade-layer='picture']"))).toEqual(
+      pictures.slice(1),
+    );
+    expect(cards).not.toContain(after[4]);
     expect(card(3).querySelector("img[alt='Movie 1']")).not.toBeNull();
+    expect(card(4).querySelector("img[alt='Movie 2']")).not.toBeNull();
   });
 });
 

@@ -317,8 +317,10 @@ export function CardSwiper({ movies }: { movies: Movie[] }): JSX.Element {
       >
         {measured &&
           SLOTS.map((slot) => (
+            // Keyed by the place in the endless stack, not by slot: after a move four cards keep their
+            // elements and pictures (React neither moves nor rebuilds them) and only the one coming in is new.
             <Card
-              key={slot}
+              key={position + slot}
               movie={movies[slotMovieIndex(slot, position, movies.length)]!}
               slot={slot}
               sizes={sizes}
