@@ -281,6 +281,16 @@ export function CardSwiper({ movies }: { movies: Movie[] }): JSX.Element {
     motion.paint();
   });
 
+  // After a move, a focused card has gone back with its movie: the focus goes on to the front card, where
+  // Enter opens.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    const front = motion.cards[FRONT_SLOT];
+    const onCard = focused instanceof HTMLElement && focused.dataset.slot !== undefined;
+    if (front && onCard && focused !== front && areaRef.current?.contains(focused))
+      front.focus({ preventScroll: true });
+  });
+
   useEffect(() => () => motion.dispose(), [motion]);
 
   const cardRefs = useRef(
