@@ -428,7 +428,9 @@ test.describe("reduced motion", () => {
         if (effect.pseudoElement?.startsWith("::view-transition")) record.viewTransitionPseudos++;
         const target = effect.target;
         if (target?.matches("img[data-fade-layer]")) record.pictureFades++;
-        if (target?.matches("[data-route-layer]")) {
+        // A route's opening or closing plays on its layer, or during a flight on the flight's snapshot of the page.
+        const onSnapshot = /^::view-transition-(new|old)\(root\)$/.test(effect.pseudoElement ?? "");
+        if (target?.matches("[data-route-layer]") || onSnapshot) {
           const properties = new Set(
             effect
               .getKeyframes()

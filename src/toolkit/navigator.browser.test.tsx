@@ -267,6 +267,60 @@ describe("shared-element flights", () => {
     expect(layers()).toHaveLength(1);
   });
 
+  it("runs the flight on the compositor: the poster's group is scaled, and the page rises in its snapshot", async () => {
+    await renderApp();
+    const source = document.querySelector<HTMLElement>('[data-testid="source"]')!;
+    const from = source.getBoundingClientRect();
+    const start = vi.spyOn(document, "startViewTransition");
+    navigator.pushNamed("detail", { title: "Flown", tag: "5-card" }, { tag: "5-card", from: source });
+    await expect.poll(() => start.mock.results.length).toBe(1);
+    const transition: ViewTransition = start.mock.results[0]!.value;
+    await transition.ready;
+    // The opening and the flight start in the same task once the transition is ready.
+    await new Promise(requestAnimationFrame);
+    const to = layerOf("detail").querySelector("img")!.getBoundingClientRect();
+
+    const group = "::view-transition-group(flight-5-card)";
+    const animations = document.getAnimations();
+    const flight = animations.filter((animation) => (animation.effect as KeyframeEffect).pseudoElement === group);
+    expect(flight).toHaveLength(1);
+    const keyframes = (flight[0]!.effect as KeyframeEffect).getKeyframes();
+    expect(keyframes.flatMap((keyframe) => Object.keys(keyframe))).not.toContain("width");
+    expect(keyframes.flatMap((keyframe) => Object.keys(keyframe))).not.toContain("height");
+    const opening = animations.filter(
+      (animation) => (animation.effect as KeyframeEffect).pseudoElement === "::view-transition-new(root)",
+    );
+    expect(opening).toHaveLength(1);
+    expect(animations.some((animation) => (animation.effect as KeyframeEffect).target === layerOf("detail"))).toBe(
+      false,
+    );
+
+    /** The box that the group covers on screen at `time` ms into the flight. */
+    const coveredAt = (time: number) => {
+      for (const animation of document.getAnimations()) {
+        animation.pause();
+        animation.currentTime = time;
+      }
+      const style = getComputedStyle(document.documentElement, group);
+      const [ox, oy] = style.transformOrigin.split(" ").map(Number.parseFloat) as [number, number];
+      const matrix = new DOMMatrix(style.transform);
+      const corner = (x: number, y: number) => matrix.transformPoint(new DOMPoint(x - ox, y - oy));
+      const topLeft = corner(0, 0);
+      const bottomRight = corner(Number.parseFloat(style.width), Number.parseFloat(style.height));
+      return [topLeft.x + ox, topLeft.y + oy, bottomRight.x + ox, bottomRight.y + oy];
+    };
+    /** How far, at most, the covered box's edges are from the element's, in px. */
+    const offBy = (covered: number[], rect: DOMRect) =>
+      Math.max(...[rect.left, rect.top, rect.right, rect.bottom].map((edge, i) => Math.abs(edge - covered[i]!)));
+    expect(offBy(coveredAt(0), from)).toBeLessThan(1);
+    expect(offBy(coveredAt(299.9), to)).toBeLessThan(1);
+    // Halfway, the box lies between the two.
+    const [left] = coveredAt(150);
+    expect(left).toBeGreaterThan(Math.min(from.left, to.left));
+    expect(left).toBeLessThan(Math.max(from.left, to.left));
+    transition.skipTransition();
+  });
+
   it("still changes the route when the view transition is skipped", async () => {
     await renderApp();
     const original = document.startViewTransition.bind(document);

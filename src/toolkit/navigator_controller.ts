@@ -1,9 +1,16 @@
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
+import { flyOnTheCompositor } from "./flight_motion";
 import type { NavigatorApi, PageRoute, RouteTable } from "./navigator";
 import { NavigatorHistory } from "./navigator_history";
 import type { RouteEntry } from "./route_layer";
-import { type PageTransitionKind, prefersReducedMotion, RouteTransitionController } from "./route_transition";
+import {
+  NEW_PAGE_SNAPSHOT,
+  OLD_PAGE_SNAPSHOT,
+  type PageTransitionKind,
+  prefersReducedMotion,
+  RouteTransitionController,
+} from "./route_transition";
 import { canFly, findFlightTarget, flightName, whenDecoded } from "./shared_element";
 
 /** A route as the stack shows it: on the way out while `closing`. */
@@ -36,6 +43,9 @@ interface RouteSpec {
 }
 
 const ignore = (): void => undefined;
+
+/** The view-transition type of a flight back to the tapped poster. */
+const CLOSING_FLIGHT = "route-close";
 
 /** Whether to run a shared-element flight at all (the API exists and full motion is welcome). */
 function flightsWelcome(): boolean {
@@ -207,7 +217,19 @@ export class NavigatorController {
     return transition.updateCallbackDone
       .catch(ignore)
       .then(update)
-      .then(() => (route.mounted ? route.entry.transition.open() : undefined));
+      .then(() => this._openAfterCapture(route, transition));
+  }
+
+  /** The opening rises inside the flight's snapshot of the new page; on the layer if the flight was skipped. */
+  private async _openAfterCapture(route: StackRoute, transition: ViewTransition): Promise<void> {
+    const flying = await transition.ready.then(
+      () => true,
+      () => false,
+    );
+    if (flying) flyOnTheCompositor();
+    if (!route.mounted) return;
+    const snapshot = { element: document.documentElement, pseudoElement: NEW_PAGE_SNAPSHOT };
+    return route.entry.transition.open(flying ? snapshot : undefined);
   }
 
   private _mount(route: StackRoute): void {
@@ -274,13 +296,18 @@ export class NavigatorController {
     };
     let transition: ViewTransition;
     try {
-      transition = document.startViewTransition(update);
+      // The type puts the leaving page's snapshot above the one it uncovers (see page_transitions.css).
+      transition = document.startViewTransition({ update, types: [CLOSING_FLIGHT] });
     } catch {
       update();
       clearFlightName(source, name);
       return;
     }
-    void transition.ready.catch(ignore);
+    const closing = { element: document.documentElement, pseudoElement: OLD_PAGE_SNAPSHOT };
+    void transition.ready.then(() => {
+      flyOnTheCompositor();
+      return route.entry.transition.close(closing);
+    }, ignore);
     void transition.updateCallbackDone.catch(ignore).then(update);
     void transition.finished.catch(ignore).then(() => clearFlightName(source, name));
   }

@@ -39,6 +39,21 @@ function progressOf(animation: Animation, duration: number): number {
   return Math.min(1, Math.max(0, time / duration));
 }
 
+/**
+ * Where a route's opening or closing plays: on its own layer (the default), or, during a shared-element
+ * flight, on the flight's snapshot of the whole page. A snapshot's geometry never changes, so the flight
+ * has nothing to re-measure per frame, while a layer that moved would move the poster it lands on.
+ */
+export interface TransitionStage {
+  readonly element: Element;
+  readonly pseudoElement?: string;
+}
+
+/** The flight's picture of the page after the change: the opening page rises inside it. */
+export const NEW_PAGE_SNAPSHOT = "::view-transition-new(root)";
+/** The flight's picture of the page before the change: the closing page falls away inside it. */
+export const OLD_PAGE_SNAPSHOT = "::view-transition-old(root)";
+
 /** What a page can follow of its route's transition. */
 export interface RouteTransition {
   /** Opening/closing progress 0..1; the listener is called on every animation frame while it changes. */
@@ -89,8 +104,8 @@ export class RouteTransitionController implements RouteTransition {
   }
 
   /** Plays the opening; resolves when it has finished (not when a closing cut it short). */
-  open(): Promise<void> {
-    const animation = this._start(false);
+  open(stage?: TransitionStage): Promise<void> {
+    const animation = this._start(false, stage);
     if (animation === null) {
       this.showAtOnce();
       return this.opened;
@@ -107,8 +122,8 @@ export class RouteTransitionController implements RouteTransition {
   }
 
   /** Plays the closing from wherever the route stands; resolves when the route is out of sight. */
-  close(): Promise<void> {
-    const animation = this._start(true);
+  close(stage?: TransitionStage): Promise<void> {
+    const animation = this._start(true, stage);
     if (animation === null) {
       this.hideAtOnce();
       return Promise.resolve();
@@ -124,19 +139,20 @@ export class RouteTransitionController implements RouteTransition {
     this._setProgress(0);
   }
 
-  private _start(closing: boolean): Animation | null {
-    const element = this._element;
+  private _start(closing: boolean, stage?: TransitionStage): Animation | null {
+    const element = stage?.element ?? this._element;
     if (element === null || typeof element.animate !== "function") return null;
     const { keyframes, duration } = transitionTiming(this._kind, prefersReducedMotion());
     const running = this._animation;
     let animation: Animation;
-    if (running !== null && closing && running.playState !== "finished") {
+    if (running !== null && closing && stage === undefined && running.playState !== "finished") {
       // A closing that cuts an opening short turns it back from where it is.
       animation = running;
       animation.reverse();
     } else {
       running?.cancel();
-      animation = element.animate(keyframes, { duration, easing: FAST_OUT_SLOW_IN, fill: "both" });
+      const options = { duration, easing: FAST_OUT_SLOW_IN, fill: "both" as const };
+      animation = element.animate(keyframes, { ...options, pseudoElement: stage?.pseudoElement });
       if (closing) animation.reverse();
     }
     this._animation = animation;
