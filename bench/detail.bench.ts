@@ -20,20 +20,28 @@ const AT_REST_MS = 500;
 /** This scenario opens twenty screens per run: it runs DETAIL_RUNS times, 3 unless set. */
 const DETAIL_RUNS = Number(process.env.BENCH_DETAIL_RUNS ?? Math.min(RUNS, 3));
 
-/** Resolves once no view transition runs and the route's own page transition is over. */
+/**
+ * Resolves once no view transition runs. It waits on the flight's animations rather than polling every
+ * frame: `getAnimations()` brings the page's style up to date, so a per-frame poll would add a style
+ * recalculation to every frame it measures.
+ */
 const flightEnded = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      !document
+  page.evaluate(async () => {
+    const flying = () =>
+      document
         .getAnimations()
-        .some(
+        .filter(
           (animation) =>
-            animation.playState === "running" &&
+            animation.playState !== "finished" &&
             (animation.effect as KeyframeEffect | null)?.pseudoElement?.startsWith("::view-transition"),
-        ) && !document.documentElement.matches(":active-view-transition"),
-    undefined,
-    { polling: "raf" },
-  );
+        );
+    for (;;) {
+      const running = flying();
+      if (running.length === 0 && !document.documentElement.matches(":active-view-transition")) return;
+      await Promise.allSettled(running.map((animation) => animation.finished));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
 
 test("detail: twenty round trips", async ({ browser, baseURL, sampleService }) => {
   for (let run = 0; run < DETAIL_RUNS; run++) {
