@@ -45,6 +45,27 @@ function contentSecurityPolicy(settings: Settings): Plugin {
   };
 }
 
+/**
+ * The page opens its connections to the catalogue host and the image server while its script loads, so
+ * the first requests skip the TLS handshake. The catalogue's fetches send no credentials, hence the
+ * anonymous connection; pictures use the credentialed one. The sample catalogue connects nowhere.
+ */
+function earlyConnections(settings: Settings): Plugin {
+  return {
+    name: "reeldex-early-connections",
+    transformIndexHtml: () =>
+      settings.sampleCatalogue
+        ? []
+        : [
+            {
+              tag: "link",
+              attrs: { rel: "preconnect", href: `https://${settings.apiHost}`, crossorigin: "anonymous" },
+            },
+            { tag: "link", attrs: { rel: "preconnect", href: IMAGE_SERVER_ORIGIN } },
+          ],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const settings = settingsFor(mode);
   if (settings.sampleCatalogue && mode !== "test") {
@@ -52,7 +73,7 @@ export default defineConfig(({ mode }) => {
   }
   const executablePath = findChromium();
   return {
-    plugins: [react(), contentSecurityPolicy(settings)],
+    plugins: [react(), contentSecurityPolicy(settings), earlyConnections(settings)],
     define: {
       __REELDEX_SETTINGS__: JSON.stringify(settings),
       __REELDEX_SAMPLE_CATALOGUE__: JSON.stringify(settings.sampleCatalogue),
