@@ -1,63 +1,45 @@
-/** A flight group's box at one end of its flight, as the browser's own keyframes give it. */
-export interface GroupBox {
+/** A box on screen, in CSS px. */
+export interface ScreenBox {
+  readonly left: number;
+  readonly top: number;
   readonly width: number;
   readonly height: number;
-  /** The group's transform at that end (a `matrix(…)`), about the box's centre. */
-  readonly transform: string;
-}
-
-const GROUP_PREFIX = "::view-transition-group(";
-
-function lengthOf(value: unknown): number {
-  return typeof value === "string" ? Number.parseFloat(value) : Number.NaN;
-}
-
-function boxOf(keyframe: ComputedKeyframe | undefined): GroupBox | undefined {
-  if (keyframe === undefined) return undefined;
-  const width = lengthOf(keyframe.width);
-  const height = lengthOf(keyframe.height);
-  const transform = keyframe.transform;
-  if (!(width > 0 && height > 0) || typeof transform !== "string") return undefined;
-  return { width, height, transform };
 }
 
 /**
- * Transform-only keyframes for a group that keeps the size of its last box throughout: at the start it is
- * scaled from that size to the first box's size about its own centre, and moved by the distance between
- * the two centres, so it covers exactly what the first box covered. Both lists have the same functions,
- * so the browser interpolates each one (no matrix decomposition).
+ * The flight of a picture's group from the box its element had before the change to the box it has after.
+ * The browser's own flight resizes the group, which restyles and lays out the flight on the main thread
+ * every frame, and reading its keyframes back costs a style update of the whole page. Instead the group
+ * keeps its final size and place (its own animation is off, see page_transitions.css) and these keyframes
+ * are added on top: scaled about the group's centre to the first box's size and moved by the distance
+ * between the two centres, then back to nothing. Transform only, so the compositor runs the flight; and
+ * only differences of on-screen boxes, so it holds whatever the origin of the transition's coordinates.
+ * Undefined for an empty final box.
  */
-export function scaledFlightKeyframes(from: GroupBox, to: GroupBox): [string, string] {
-  const dx = (from.width - to.width) / 2;
-  const dy = (from.height - to.height) / 2;
-  const sx = from.width / to.width;
-  const sy = from.height / to.height;
+export function flightKeyframes(from: ScreenBox, to: ScreenBox): Keyframe[] | undefined {
+  if (!(to.width > 0 && to.height > 0)) return undefined;
+  const dx = from.left + from.width / 2 - (to.left + to.width / 2);
+  const dy = from.top + from.height / 2 - (to.top + to.height / 2);
   return [
-    `translate(${dx}px, ${dy}px) ${from.transform} scale(${sx}, ${sy})`,
-    `translate(0px, 0px) ${to.transform} scale(1, 1)`,
+    { transform: `translate(${dx}px, ${dy}px) scale(${from.width / to.width}, ${from.height / to.height})` },
+    { transform: "translate(0px, 0px) scale(1, 1)" },
   ];
 }
 
-/**
- * The browser flies a picture by animating its group's width and height, which restyles and lays out the
- * flight on the main thread every frame. Once the transition is ready, this gives every group of `root`'s
- * view transition transform-only keyframes instead (see `scaledFlightKeyframes`), so the compositor runs
- * the whole flight. The pictures inside fill their group (page_transitions.css), so they scale with it.
- */
-export function flyOnTheCompositor(root: Element = document.documentElement): void {
-  for (const animation of root.getAnimations({ subtree: true })) {
-    const effect = animation.effect;
-    if (!(effect instanceof KeyframeEffect) || !effect.pseudoElement?.startsWith(GROUP_PREFIX)) continue;
-    const keyframes = effect.getKeyframes();
-    const first = keyframes[0];
-    const last = keyframes.at(-1);
-    const from = boxOf(first);
-    const to = boxOf(last);
-    if (first === undefined || from === undefined || to === undefined) continue;
-    const [start, end] = scaledFlightKeyframes(from, to);
-    effect.setKeyframes([
-      { offset: 0, easing: first.easing, transform: start },
-      { offset: 1, transform: end },
-    ]);
-  }
+/** Starts the flight of the group named `name` once its view transition is ready; null if there is none. */
+export function flyGroup(
+  name: string,
+  from: ScreenBox,
+  to: ScreenBox,
+  timing: { duration: number; easing: string },
+): Animation | null {
+  const keyframes = flightKeyframes(from, to);
+  if (keyframes === undefined) return null;
+  // No fill forwards: a finished flight must leave nothing on the next group of the same name.
+  return document.documentElement.animate(keyframes, {
+    ...timing,
+    composite: "add",
+    fill: "backwards",
+    pseudoElement: `::view-transition-group(${name})`,
+  });
 }

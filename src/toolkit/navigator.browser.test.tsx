@@ -265,6 +265,9 @@ describe("shared-element flights", () => {
     expect(flightGroups()).toContain("::view-transition-group(flight-7-card)");
     await expect.poll(() => source.style.viewTransitionName).toBe("");
     expect(layers()).toHaveLength(1);
+    // Nothing of either flight stays behind to hold the next flight's pictures.
+    await start.mock.results[1]!.value.finished;
+    expect(flightGroups().filter((pseudo) => pseudo?.startsWith("::view-transition"))).toEqual([]);
   });
 
   it("runs the flight on the compositor: the poster's group is scaled, and the page rises in its snapshot", async () => {

@@ -1,12 +1,14 @@
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
-import { flyOnTheCompositor } from "./flight_motion";
+import { flyGroup, type ScreenBox } from "./flight_motion";
 import type { NavigatorApi, PageRoute, RouteTable } from "./navigator";
 import { NavigatorHistory } from "./navigator_history";
 import type { RouteEntry } from "./route_layer";
 import {
+  FAST_OUT_SLOW_IN,
   NEW_PAGE_SNAPSHOT,
   OLD_PAGE_SNAPSHOT,
+  PAGE_TRANSITION_MS,
   type PageTransitionKind,
   prefersReducedMotion,
   RouteTransitionController,
@@ -46,6 +48,18 @@ const ignore = (): void => undefined;
 
 /** The view-transition type of a flight back to the tapped poster. */
 const CLOSING_FLIGHT = "route-close";
+
+/** A poster's flight: its name and its boxes before and after the change. */
+interface GroupFlight {
+  readonly name: string;
+  readonly from: ScreenBox;
+  readonly to: ScreenBox;
+}
+
+function startGroupFlight(flight: GroupFlight | null): void {
+  if (flight !== null)
+    flyGroup(flight.name, flight.from, flight.to, { duration: PAGE_TRANSITION_MS, easing: FAST_OUT_SLOW_IN });
+}
 
 /** Whether to run a shared-element flight at all (the API exists and full motion is welcome). */
 function flightsWelcome(): boolean {
@@ -197,12 +211,17 @@ export class NavigatorController {
 
   private _openWithFlight(route: StackRoute, { source, name }: NonNullable<StackRoute["flight"]>): Promise<void> {
     source.style.viewTransitionName = name;
+    const from = source.getBoundingClientRect();
+    let to: ScreenBox | undefined;
     const update = async (): Promise<void> => {
       // The source's name goes before the new page is captured: two elements of one name abort the flight.
       clearFlightName(source, name);
       if (route.mounted || !this._stack.includes(route)) return;
       this._mount(route);
-      await whenDecoded(findFlightTarget(route.entry.element ?? document, name));
+      const target = findFlightTarget(route.entry.element ?? document, name);
+      await whenDecoded(target);
+      // The capture that follows lays the page out anyway.
+      to = target?.getBoundingClientRect();
     };
     let transition: ViewTransition;
     try {
@@ -217,16 +236,20 @@ export class NavigatorController {
     return transition.updateCallbackDone
       .catch(ignore)
       .then(update)
-      .then(() => this._openAfterCapture(route, transition));
+      .then(() => this._openAfterCapture(route, transition, () => (to === undefined ? null : { name, from, to })));
   }
 
   /** The opening rises inside the flight's snapshot of the new page; on the layer if the flight was skipped. */
-  private async _openAfterCapture(route: StackRoute, transition: ViewTransition): Promise<void> {
+  private async _openAfterCapture(
+    route: StackRoute,
+    transition: ViewTransition,
+    flight: () => GroupFlight | null,
+  ): Promise<void> {
     const flying = await transition.ready.then(
       () => true,
       () => false,
     );
-    if (flying) flyOnTheCompositor();
+    if (flying) startGroupFlight(flight());
     if (!route.mounted) return;
     const snapshot = { element: document.documentElement, pseudoElement: NEW_PAGE_SNAPSHOT };
     return route.entry.transition.open(flying ? snapshot : undefined);
@@ -285,12 +308,17 @@ export class NavigatorController {
 
   private _closeWithFlight(route: StackRoute, { source, name }: NonNullable<StackRoute["flight"]>): void {
     let done = false;
+    const from = route.entry.element && findFlightTarget(route.entry.element, name)?.getBoundingClientRect();
+    let to: ScreenBox | undefined;
     const update = (): void => {
       if (done) return;
       done = true;
       route.entry.transition.hideAtOnce();
       flushSync(() => this._setLayers(this._layers.filter((layer) => layer.entry !== route.entry)));
-      if (source.isConnected) source.style.viewTransitionName = name;
+      if (source.isConnected) {
+        source.style.viewTransitionName = name;
+        to = source.getBoundingClientRect();
+      }
       this._restoreFocus(route);
       route.removed();
     };
@@ -305,7 +333,7 @@ export class NavigatorController {
     }
     const closing = { element: document.documentElement, pseudoElement: OLD_PAGE_SNAPSHOT };
     void transition.ready.then(() => {
-      flyOnTheCompositor();
+      startGroupFlight(from && to ? { name, from, to } : null);
       return route.entry.transition.close(closing);
     }, ignore);
     void transition.updateCallbackDone.catch(ignore).then(update);

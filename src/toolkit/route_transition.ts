@@ -8,7 +8,7 @@ export const REDUCED_MOTION_TRANSITION_MS = 150;
 /** How far below its place a fading-up page starts, in CSS px. */
 export const FADE_UP_RISE_PX = 56;
 /** Material's standard (fast-out, slow-in) curve. */
-const FAST_OUT_SLOW_IN = "cubic-bezier(0.4, 0, 0.2, 1)";
+export const FAST_OUT_SLOW_IN = "cubic-bezier(0.4, 0, 0.2, 1)";
 
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
@@ -129,7 +129,10 @@ export class RouteTransitionController implements RouteTransition {
       return Promise.resolve();
     }
     return this._settle(animation).then(() => {
-      if (this._animation === animation) this._setProgress(0);
+      if (this._animation !== animation) return;
+      this._setProgress(0);
+      // A snapshot's closing must not hold the next transition's snapshot of the same name closed.
+      if (stage !== undefined) animation.cancel();
     });
   }
 
