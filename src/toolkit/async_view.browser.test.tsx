@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { AsyncView, StreamView, useRequestEveryBuild } from "./async_view";
 import { Broadcast, type BroadcastStream } from "./broadcast";
+import { RouteScopeContext } from "./route_context";
+import type { RouteTransition } from "./route_transition";
 import { deferred } from "./testing/deferred";
 
 /** Counts renders of the calling component and of the view's builder. */
@@ -167,5 +169,63 @@ describe("StreamView", () => {
 
     next.channel.add("new client's page 1");
     await expect.element(list).toHaveTextContent("new client's page 1");
+  });
+});
+
+describe("views in a route that is still opening", () => {
+  /** A route transition that opens when the test says so. */
+  function openingRoute() {
+    let open = (): void => undefined;
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const transition: RouteTransition & { hasOpened: boolean } = {
+      subscribe: () => () => undefined,
+      progress: 0,
+      opened,
+      hasOpened: false,
+    };
+    const finish = () => {
+      transition.hasOpened = true;
+      open();
+    };
+    return { scope: { argument: undefined, transition }, finish };
+  }
+
+  it("builds an answer that arrives mid-opening once the route has opened", async () => {
+    const probe = makeProbe();
+    const request = deferred();
+    const route = openingRoute();
+    const screen = await render(
+      <RouteScopeContext value={route.scope}>
+        <Screen probe={probe} start={() => request.promise} build={0} />
+      </RouteScopeContext>,
+    );
+    const shown = screen.getByTestId("shown");
+    request.resolve("cast");
+    await request.promise;
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+    expect(shown.element().textContent).toBe("no data");
+
+    route.finish();
+    await expect.element(shown).toHaveTextContent("cast");
+  });
+
+  it("shows answers at once in a route that has opened, and in no route at all", async () => {
+    const route = openingRoute();
+    route.finish();
+    const stream = new Broadcast<string>();
+    const screen = await render(
+      <>
+        <RouteScopeContext value={route.scope}>
+          <StreamView stream={stream.stream} builder={(data) => <p data-testid="in route">{data ?? "none"}</p>} />
+        </RouteScopeContext>
+        <StreamView stream={stream.stream} builder={(data) => <p data-testid="no route">{data ?? "none"}</p>} />
+      </>,
+    );
+    stream.add("popular");
+    await expect.element(screen.getByTestId("in route")).toHaveTextContent("popular");
+    await expect.element(screen.getByTestId("no route")).toHaveTextContent("popular");
   });
 });

@@ -1,6 +1,7 @@
-import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ResultTracker, type SnapshotSource, StreamFollower } from "./async_result";
 import type { BroadcastStream } from "./broadcast";
+import { RouteScopeContext } from "./route_context";
 
 /** The pending results an area waits on; stable for the life of the component that created it. */
 export interface AsyncResult<T> extends SnapshotSource<T> {}
@@ -26,8 +27,8 @@ export function useRequestEveryBuild<T>(start: () => Promise<T> | null): AsyncRe
  * results; a failed latest result leaves no data. Rebuilds only itself on an answer.
  */
 export function AsyncView<T>(props: { result: AsyncResult<T>; builder: (data: T | undefined) => ReactNode }) {
-  const { data } = useSyncExternalStore(props.result.subscribe, props.result.getSnapshot, props.result.getSnapshot);
-  return props.builder(data);
+  const snapshot = useSyncExternalStore(props.result.subscribe, props.result.getSnapshot, props.result.getSnapshot);
+  return props.builder(useHeldWhileOpening(snapshot).data);
 }
 
 /**
@@ -41,8 +42,52 @@ export function StreamView<T>(props: { stream: BroadcastStream<T>; builder: (dat
     follower.follow(props.stream);
   }, [follower, props.stream]);
   useLayoutEffect(() => () => follower.stop(), [follower]);
-  const { data } = useSyncExternalStore(follower.subscribe, follower.getSnapshot, follower.getSnapshot);
-  return props.builder(data);
+  const snapshot = useSyncExternalStore(follower.subscribe, follower.getSnapshot, follower.getSnapshot);
+  return props.builder(useHeldWhileOpening(snapshot).data);
+}
+
+/** Longest wait for an idle moment after a route's opening, in ms. */
+const AFTER_OPENING_WAIT_MS = 200;
+
+/** Calls `then` at the first idle moment (or after a bounded wait); returns the cancellation. */
+function whenIdle(then: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(then, { timeout: AFTER_OPENING_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(then, 0);
+  return () => clearTimeout(timer);
+}
+
+/** Whether the route that shows the calling component has not yet come to rest after its opening. */
+function useRouteOpening(): boolean {
+  const scope = useContext(RouteScopeContext);
+  const [opening, setOpening] = useState(() => scope !== null && !scope.transition.hasOpened);
+  useEffect(() => {
+    if (!opening || scope === null) return;
+    let cancel: (() => void) | undefined;
+    let live = true;
+    void scope.transition.opened.then(() => {
+      if (live) cancel = whenIdle(() => setOpening(false));
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [opening, scope]);
+  return opening;
+}
+
+/**
+ * The snapshot to show: while the route is opening, the one it showed when the opening began. An answer
+ * that arrives mid-transition is built at the first idle moment after it, once nothing moves any more:
+ * the transition never drops a frame to build content that is still flying in.
+ */
+function useHeldWhileOpening<S>(snapshot: S): S {
+  const opening = useRouteOpening();
+  const held = useRef(snapshot);
+  if (!opening) held.current = snapshot;
+  return held.current;
 }
 
 function useStable<V>(make: () => V): V {

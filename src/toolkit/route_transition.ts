@@ -61,6 +61,8 @@ export interface RouteTransition {
   readonly progress: number;
   /** Resolves when the route's opening transition has finished. */
   readonly opened: Promise<void>;
+  /** Whether `opened` has resolved already. */
+  readonly hasOpened: boolean;
 }
 
 /**
@@ -74,12 +76,20 @@ export class RouteTransitionController implements RouteTransition {
   private _element: HTMLElement | null = null;
   private _animation: Animation | null = null;
   private _frame = 0;
+  private _hasOpened = false;
   private _markOpened: () => void = () => undefined;
 
   constructor(private readonly _kind: PageTransitionKind) {
     this.opened = new Promise<void>((resolve) => {
-      this._markOpened = resolve;
+      this._markOpened = () => {
+        this._hasOpened = true;
+        resolve();
+      };
     });
+  }
+
+  get hasOpened(): boolean {
+    return this._hasOpened;
   }
 
   get progress(): number {
