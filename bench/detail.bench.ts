@@ -39,7 +39,8 @@ const flightEnded = (page: Page) =>
       const running = flying();
       if (running.length === 0 && !document.documentElement.matches(":active-view-transition")) return;
       await Promise.allSettled(running.map((animation) => animation.finished));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The transition ends in the frame after its last animation: the recording stops there.
+      await new Promise(requestAnimationFrame);
     }
   });
 
@@ -90,6 +91,7 @@ test("detail: twenty round trips", async ({ browser, baseURL, sampleService }) =
       flightFrameP95Ms: frames.p95,
       flightFrameMaxMs: frames.max,
       flightFramesOver16_7: frames.over16_7,
+      flightFrames: frames.frames,
       flightLongAnimationFrames: frames.longFrames,
       nodesBefore: before.nodes,
       nodesAfter: after.nodes,
