@@ -31,6 +31,38 @@ async function paintTimes(page: Page): Promise<Record<string, number>> {
   );
 }
 
+/**
+ * Times (ms from navigation) at which the front card's and the first popular card's pictures have faded
+ * in: their image areas turn "shown". (Element Timing reports a picture that fades in from transparent
+ * only if something repaints it once it is opaque, and the app's fades end without a repaint.)
+ */
+async function fadedInTimes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    ({ timeout }) =>
+      new Promise<Record<string, number>>((resolve) => {
+        const places: Record<string, string> = {
+          "front-poster": '[aria-label="Now playing"] [data-slot="3"] [data-fade="shown"]',
+          "popular-poster": '[aria-label="Popular movies"] [data-fade="shown"]',
+        };
+        const found: Record<string, number> = {};
+        const look = () => {
+          for (const [mark, selector] of Object.entries(places))
+            if (!(mark in found) && document.querySelector(selector)) found[mark] = performance.now();
+          if (Object.keys(found).length === Object.keys(places).length) finish();
+        };
+        const observer = new MutationObserver(look);
+        const finish = () => {
+          observer.disconnect();
+          resolve(found);
+        };
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        setTimeout(finish, timeout);
+        look();
+      }),
+    { timeout: PAINT_TIMEOUT_MS },
+  );
+}
+
 interface FirstScreen {
   /** The card posters, the front one first. */
   cards: string[];
@@ -131,11 +163,11 @@ test("start-up against the floor", async ({ browser, baseURL, sampleService }) =
     await app.page.waitForLoadState("networkidle");
     await app.context.close();
 
-    // With motion, Element Timing reports the picture once its fade-in has ended.
+    // With motion: when the designed fade-in has ended.
     const faded = await open("no-preference");
     await slowDownCpu(faded.page);
     await faded.page.goto("/");
-    const fadedTimes = await paintTimes(faded.page);
+    const fadedTimes = await fadedInTimes(faded.page);
     await faded.context.close();
 
     const ms = (times: Record<string, number>, mark: (typeof MARKS)[number]) => times[mark] ?? Number.NaN;
