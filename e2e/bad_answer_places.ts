@@ -447,6 +447,9 @@ export async function expectStillUsable(page: Page, place: Place, broken: boolea
     await touchDrag(page, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }, -0.6 * box.width);
     // Movies without ids or titles (every optional field null) look alike: the card must just be there.
     if (!before.startsWith("null")) await expect.poll(() => frontIdentity(page)).not.toBe(before);
+    // At rest: the card that moved in is the front card, untransformed (a card that is still moving
+    // towards the front is not the front card once the move ends).
+    await expect(frontCard(page)).toHaveCSS("transform", "matrix(1, 0, 0, 1, 0, 0)");
     await expect(frontCard(page)).toBeVisible();
   }
   if (stripWorks && (await stripCards(page).count()) > 1) {
