@@ -251,8 +251,7 @@ export class NavigatorController {
     );
     if (flying) startGroupFlight(flight());
     if (!route.mounted) return;
-    const snapshot = { element: document.documentElement, pseudoElement: NEW_PAGE_SNAPSHOT };
-    return route.entry.transition.open(flying ? snapshot : undefined);
+    return route.entry.transition.open(flying ? NEW_PAGE_SNAPSHOT : undefined);
   }
 
   private _mount(route: StackRoute): void {
@@ -331,10 +330,9 @@ export class NavigatorController {
       clearFlightName(source, name);
       return;
     }
-    const closing = { element: document.documentElement, pseudoElement: OLD_PAGE_SNAPSHOT };
     void transition.ready.then(() => {
       startGroupFlight(from && to ? { name, from, to } : null);
-      return route.entry.transition.close(closing);
+      return route.entry.transition.close(OLD_PAGE_SNAPSHOT);
     }, ignore);
     void transition.updateCallbackDone.catch(ignore).then(update);
     void transition.finished.catch(ignore).then(() => clearFlightName(source, name));

@@ -39,20 +39,17 @@ function progressOf(animation: Animation, duration: number): number {
   return Math.min(1, Math.max(0, time / duration));
 }
 
-/**
- * Where a route's opening or closing plays: on its own layer (the default), or, during a shared-element
- * flight, on the flight's snapshot of the whole page. A snapshot's geometry never changes, so the flight
- * has nothing to re-measure per frame, while a layer that moved would move the poster it lands on.
- */
-export interface TransitionStage {
-  readonly element: Element;
-  readonly pseudoElement?: string;
-}
-
 /** The flight's picture of the page after the change: the opening page rises inside it. */
 export const NEW_PAGE_SNAPSHOT = "::view-transition-new(root)";
 /** The flight's picture of the page before the change: the closing page falls away inside it. */
 export const OLD_PAGE_SNAPSHOT = "::view-transition-old(root)";
+
+/**
+ * Where a route's opening or closing plays during a shared-element flight: on one of the flight's
+ * snapshots of the whole page rather than on the route's layer. A snapshot's geometry never changes, so
+ * the flight has nothing to re-measure per frame, while a layer that moved would move the poster it lands on.
+ */
+export type PageSnapshot = typeof NEW_PAGE_SNAPSHOT | typeof OLD_PAGE_SNAPSHOT;
 
 /** What a page can follow of its route's transition. */
 export interface RouteTransition {
@@ -114,8 +111,8 @@ export class RouteTransitionController implements RouteTransition {
   }
 
   /** Plays the opening; resolves when it has finished (not when a closing cut it short). */
-  open(stage?: TransitionStage): Promise<void> {
-    const animation = this._start(false, stage);
+  open(snapshot?: PageSnapshot): Promise<void> {
+    const animation = this._start(false, snapshot);
     if (animation === null) {
       this.showAtOnce();
       return this.opened;
@@ -132,8 +129,8 @@ export class RouteTransitionController implements RouteTransition {
   }
 
   /** Plays the closing from wherever the route stands; resolves when the route is out of sight. */
-  close(stage?: TransitionStage): Promise<void> {
-    const animation = this._start(true, stage);
+  close(snapshot?: PageSnapshot): Promise<void> {
+    const animation = this._start(true, snapshot);
     if (animation === null) {
       this.hideAtOnce();
       return Promise.resolve();
@@ -142,7 +139,7 @@ export class RouteTransitionController implements RouteTransition {
       if (this._animation !== animation) return;
       this._setProgress(0);
       // A snapshot's closing must not hold the next transition's snapshot of the same name closed.
-      if (stage !== undefined) animation.cancel();
+      if (snapshot !== undefined) animation.cancel();
     });
   }
 
@@ -152,20 +149,20 @@ export class RouteTransitionController implements RouteTransition {
     this._setProgress(0);
   }
 
-  private _start(closing: boolean, stage?: TransitionStage): Animation | null {
-    const element = stage?.element ?? this._element;
+  private _start(closing: boolean, snapshot?: PageSnapshot): Animation | null {
+    const element = snapshot === undefined ? this._element : document.documentElement;
     if (element === null || typeof element.animate !== "function") return null;
     const { keyframes, duration } = transitionTiming(this._kind, prefersReducedMotion());
     const running = this._animation;
     let animation: Animation;
-    if (running !== null && closing && stage === undefined && running.playState !== "finished") {
+    if (running !== null && closing && snapshot === undefined && running.playState !== "finished") {
       // A closing that cuts an opening short turns it back from where it is.
       animation = running;
       animation.reverse();
     } else {
       running?.cancel();
       const options = { duration, easing: FAST_OUT_SLOW_IN, fill: "both" as const };
-      animation = element.animate(keyframes, { ...options, pseudoElement: stage?.pseudoElement });
+      animation = element.animate(keyframes, { ...options, pseudoElement: snapshot });
       if (closing) animation.reverse();
     }
     this._animation = animation;
