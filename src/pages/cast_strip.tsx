@@ -4,6 +4,7 @@ import type { Cast } from "../models/cast_model";
 import type { Movie } from "../models/movie_model";
 import { MoviesProvider } from "../providers/movies_provider";
 import { AsyncView, useRequestEveryBuild } from "../toolkit/async_view";
+import { classNames } from "../toolkit/class_names";
 import { FadeInImage } from "../toolkit/fade_in_image";
 import { PageStrip } from "../toolkit/page_strip";
 import { Spinner } from "../toolkit/spinner";
@@ -50,7 +51,7 @@ function _castingCard(cast: Cast): ReactNode {
         height={150}
         className={styles.photo}
       />
-      <span className={`${text.body} ${text.oneLine} ${styles.name}`}>{cast.name ?? ""}</span>
+      <span className={classNames(text.body, text.oneLine, styles.name)}>{cast.name ?? ""}</span>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { MoviesProvider } from "../providers/movies_provider";
 import { openSearch } from "../search/search_page";
 import { AppBar } from "../toolkit/app_bar";
 import { type AsyncResult, AsyncView, StreamView, useRequestEveryBuild } from "../toolkit/async_view";
+import { classNames } from "../toolkit/class_names";
 import { IconButton } from "../toolkit/icon_button";
 import { Icon } from "../toolkit/icons";
 import { useNavigator } from "../toolkit/navigator";
@@ -66,7 +67,7 @@ function _cardsSwiper(nowPlaying: AsyncResult<Movie[]>) {
 function _footer(client: MoviesProvider) {
   return (
     <div className={styles.footer}>
-      <h2 className={`${text.subheading} ${styles.heading}`}>Popular</h2>
+      <h2 className={classNames(text.subheading, styles.heading)}>Popular</h2>
       <StreamView
         stream={client.popularsStream}
         builder={(movies) =>

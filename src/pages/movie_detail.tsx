@@ -1,6 +1,7 @@
 import { type ReactNode, type RefObject, useRef } from "react";
 import loadingGif from "../../assets/img/loading.gif";
 import { Movie } from "../models/movie_model";
+import { classNames } from "../toolkit/class_names";
 import { CollapsingAppBar } from "../toolkit/collapsing_app_bar";
 import { FadeInImage } from "../toolkit/fade_in_image";
 import { Icon } from "../toolkit/icons";
@@ -77,9 +78,9 @@ function _posterTitle(movie: Movie): ReactNode {
         onError={hideBrokenPoster}
       />
       <div className={styles.titles}>
-        <p className={`${text.title} ${text.oneLine} ${styles.line}`}>{movie.title ?? ""}</p>
-        <p className={`${text.subheading} ${text.oneLine} ${styles.line}`}>{movie.original_title ?? ""}</p>
-        <p className={`${text.subheading} ${styles.line} ${styles.vote}`}>
+        <p className={classNames(text.title, text.oneLine, styles.line)}>{movie.title ?? ""}</p>
+        <p className={classNames(text.subheading, text.oneLine, styles.line)}>{movie.original_title ?? ""}</p>
+        <p className={classNames(text.subheading, styles.line, styles.vote)}>
           <Icon name="star_border" />
           <span>{voteAverageText(movie.vote_average)}</span>
         </p>
@@ -94,5 +95,5 @@ function hideBrokenPoster(event: { currentTarget: HTMLImageElement }) {
 }
 
 function _description(movie: Movie): ReactNode {
-  return <p className={`${text.body} ${styles.description}`}>{movie.overview ?? ""}</p>;
+  return <p className={classNames(text.body, styles.description)}>{movie.overview ?? ""}</p>;
 }

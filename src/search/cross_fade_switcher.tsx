@@ -1,4 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { classNames } from "../toolkit/class_names";
+import { prefersReducedMotion } from "../toolkit/reduced_motion";
 import styles from "./cross_fade_switcher.module.css";
 
 interface LeavingLayer {
@@ -16,10 +18,6 @@ interface SwitcherState {
 
 function layerId(viewKey: string, serial: number): string {
   return `${viewKey}#${serial}`;
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
 /**
@@ -55,7 +53,7 @@ export function CrossFadeSwitcher({ viewKey, children }: { viewKey: string; chil
     ...current.leaving.map((layer) => (
       <div
         key={layer.id}
-        className={`${styles.layer} ${styles.leaving}`}
+        className={classNames(styles.layer, styles.leaving)}
         inert
         aria-hidden="true"
         onAnimationEnd={(event) => {
@@ -67,7 +65,7 @@ export function CrossFadeSwitcher({ viewKey, children }: { viewKey: string; chil
     )),
     <div
       key={layerId(current.viewKey, current.serial)}
-      className={current.serial === 0 ? styles.layer : `${styles.layer} ${styles.entering}`}
+      className={classNames(styles.layer, current.serial !== 0 && styles.entering)}
     >
       {children}
     </div>,

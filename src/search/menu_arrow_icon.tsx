@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
+import { reducedMotionQuery } from "../toolkit/reduced_motion";
 import { barTransform, GLYPH_SIZE, menuArrowBars, STROKE_WIDTH } from "./menu_arrow_geometry";
 
 /** A progress 0..1 that changes over time: the route transition's shape. */
@@ -25,7 +26,7 @@ export function MenuArrowIcon({ progress, size = 24, className }: MenuArrowIconP
 
   useLayoutEffect(() => {
     // Asked for less motion, the glyph swaps shapes half-way instead of morphing.
-    const reducedMotion = typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
+    const reducedMotion = reducedMotionQuery();
     const draw = (value: number) => {
       const bars = menuArrowBars(reducedMotion?.matches ? Math.round(value) : value);
       [top, middle, bottom].forEach((ref, index) => {

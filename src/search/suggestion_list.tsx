@@ -1,7 +1,9 @@
 import { type RefObject, useId, useLayoutEffect, useRef, useState } from "react";
 import noImage from "../../assets/img/no-image.jpg";
 import type { Movie } from "../models/movie_model";
+import { movieName } from "../models/movie_name";
 import { AsyncView, useRequestEveryBuild } from "../toolkit/async_view";
+import { classNames } from "../toolkit/class_names";
 import { FadeInImage } from "../toolkit/fade_in_image";
 import { Spinner } from "../toolkit/spinner";
 import text from "../toolkit/text.module.css";
@@ -110,7 +112,6 @@ function useRowsInView(list: RefObject<HTMLElement | null>, rowCount: number): R
   return range;
 }
 
-const UNTITLED = "Untitled movie";
 const POSTER_WIDTH = 50;
 const POSTER_HEIGHT = 56;
 
@@ -122,7 +123,7 @@ function SuggestionTile({ movie, onChoose }: { movie: Movie; onChoose: (movie: M
     <button
       type="button"
       className={styles.tile}
-      {...(title === "" ? { "aria-label": UNTITLED } : { "aria-labelledby": titleId })}
+      {...(title === "" ? { "aria-label": movieName(movie) } : { "aria-labelledby": titleId })}
       aria-describedby={subtitleId}
       onClick={() => onChoose(movie)}
     >
@@ -130,16 +131,16 @@ function SuggestionTile({ movie, onChoose }: { movie: Movie; onChoose: (movie: M
         className={styles.poster}
         src={movie.getPosterimg()}
         placeholder={noImage}
-        alt={title === "" ? UNTITLED : title}
+        alt={movieName(movie)}
         fit="contain"
         width={POSTER_WIDTH}
         height={POSTER_HEIGHT}
       />
       <span className={styles.texts}>
-        <span id={titleId} className={`${text.subheading} ${text.oneLine}`}>
+        <span id={titleId} className={classNames(text.subheading, text.oneLine)}>
           {title}
         </span>
-        <span id={subtitleId} className={`${text.body} ${text.oneLine} ${styles.subtitle}`}>
+        <span id={subtitleId} className={classNames(text.body, text.oneLine, styles.subtitle)}>
           {movie.original_title ?? ""}
         </span>
       </span>

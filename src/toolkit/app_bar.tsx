@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
 import styles from "./app_bar.module.css";
+import { classNames } from "./class_names";
 
 /** The title bar of a page: accent background, white title at the start, optional leading control and actions. */
 export function AppBar(props: { title: ReactNode; leading?: ReactNode; actions?: ReactNode; className?: string }) {
   return (
-    <header className={props.className ? `${styles.bar} ${props.className}` : styles.bar}>
+    <header className={classNames(styles.bar, props.className)}>
       <div className={styles.row}>
         {props.leading !== undefined && <div className={styles.leading}>{props.leading}</div>}
         <h1 className={styles.title}>{props.title}</h1>

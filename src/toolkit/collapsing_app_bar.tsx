@@ -1,9 +1,11 @@
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
+import { classNames } from "./class_names";
 import styles from "./collapsing_app_bar.module.css";
 import { backdropMotion } from "./collapsing_app_bar_motion";
 import { IconButton } from "./icon_button";
 import { Icon } from "./icons";
 import { useNavigator } from "./navigator";
+import { reducedMotionQuery } from "./reduced_motion";
 
 export interface CollapsingAppBarProps {
   title: ReactNode;
@@ -34,23 +36,23 @@ export function CollapsingAppBar({ title, background, scrollerRef, leading }: Co
     const backdrop = backdropRef.current;
     const scroller = scrollerRef.current;
     if (scrollDriven || !backdrop || !scroller) return;
-    const reducedMotion = matchMedia("(prefers-reduced-motion: reduce)");
+    const reducedMotion = reducedMotionQuery();
     const follow = () => {
-      const motion = backdropMotion(scroller.scrollTop, !reducedMotion.matches);
+      const motion = backdropMotion(scroller.scrollTop, !reducedMotion?.matches);
       backdrop.style.transform = `translateY(${motion.offsetPx}px)`;
       backdrop.style.opacity = String(motion.opacity);
     };
     follow();
     scroller.addEventListener("scroll", follow, { passive: true });
-    reducedMotion.addEventListener("change", follow);
+    reducedMotion?.addEventListener("change", follow);
     return () => {
       scroller.removeEventListener("scroll", follow);
-      reducedMotion.removeEventListener("change", follow);
+      reducedMotion?.removeEventListener("change", follow);
     };
   }, [scrollDriven, scrollerRef]);
 
   return (
-    <header className={scrollDriven ? `${styles.bar} ${styles.scrollDriven}` : styles.bar}>
+    <header className={classNames(styles.bar, scrollDriven && styles.scrollDriven)}>
       <div ref={backdropRef} className={styles.backdrop}>
         {background}
       </div>

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { classNames } from "./class_names";
 import styles from "./fade_in_image.module.css";
 import {
   DEFAULT_FADE_TIMING,
@@ -16,6 +17,7 @@ import {
   phaseAtMount,
   phaseWhenReady,
 } from "./fade_in_phase";
+import { prefersReducedMotion } from "./reduced_motion";
 
 export interface FadeInImageProps {
   src: string;
@@ -43,8 +45,6 @@ export function FadeInImage(props: FadeInImageProps) {
   // A new picture starts over in a new element, so the old one can never show while the new one loads.
   return <FadeInImageOf key={props.src} {...props} />;
 }
-
-const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
 
 function FadeInImageOf(props: FadeInImageProps) {
   const timing = {
@@ -75,7 +75,7 @@ function FadeInImageOf(props: FadeInImageProps) {
 
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const element = event.currentTarget;
-    const reveal = () => leaveLoading(phaseWhenReady(timing, window.matchMedia(REDUCED_MOTION).matches));
+    const reveal = () => leaveLoading(phaseWhenReady(timing, prefersReducedMotion()));
     // After the decode the first painted frame holds the whole picture, never a half-drawn one.
     element.decode().then(reveal, () => {
       if (element.naturalWidth > 0) reveal();
@@ -121,7 +121,7 @@ function FadeInImageOf(props: FadeInImageProps) {
 
   return (
     <div
-      className={joinClasses(styles.box, autoWidth ? styles.autoWidth : undefined, props.className)}
+      className={classNames(styles.box, autoWidth ? styles.autoWidth : undefined, props.className)}
       style={boxStyle}
       data-fade={phase}
     >
@@ -139,7 +139,7 @@ function FadeInImageOf(props: FadeInImageProps) {
       )}
       <img
         ref={setPicture}
-        className={joinClasses(layerClass("picture"), props.imgClassName)}
+        className={classNames(layerClass("picture"), props.imgClassName)}
         style={{ ...layerSize, opacity: layers.picture }}
         src={props.src}
         alt={props.alt}
@@ -158,8 +158,4 @@ function FadeInImageOf(props: FadeInImageProps) {
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === "function") ref(value);
   else if (ref) ref.current = value;
-}
-
-function joinClasses(...names: (string | undefined)[]): string {
-  return names.filter(Boolean).join(" ");
 }

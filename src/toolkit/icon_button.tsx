@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { classNames } from "./class_names";
 import styles from "./icon_button.module.css";
 
 /** A round 48 × 48 button around an icon, in the colour of its surroundings. */
@@ -6,7 +7,7 @@ export function IconButton(props: { label: string; onPress: () => void; children
   return (
     <button
       type="button"
-      className={props.className ? `${styles.button} ${props.className}` : styles.button}
+      className={classNames(styles.button, props.className)}
       aria-label={props.label}
       onClick={props.onPress}
     >

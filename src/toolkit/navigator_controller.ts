@@ -3,6 +3,7 @@ import { flushSync } from "react-dom";
 import { flyGroup, type ScreenBox } from "./flight_motion";
 import type { NavigatorApi, PageRoute, RouteTable } from "./navigator";
 import { NavigatorHistory } from "./navigator_history";
+import { prefersReducedMotion } from "./reduced_motion";
 import type { RouteEntry } from "./route_layer";
 import {
   FAST_OUT_SLOW_IN,
@@ -10,7 +11,6 @@ import {
   OLD_PAGE_SNAPSHOT,
   PAGE_TRANSITION_MS,
   type PageTransitionKind,
-  prefersReducedMotion,
   RouteTransitionController,
 } from "./route_transition";
 import { canFly, findFlightTarget, flightName, whenDecoded } from "./shared_element";

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import { classNames } from "./class_names";
 import styles from "./page_strip.module.css";
 import {
   clampRange,
@@ -159,7 +160,7 @@ export function PageStrip(props: PageStripProps) {
       ref={strip}
       aria-label={props.label}
       tabIndex={props.keyboardScrollable ? 0 : undefined}
-      className={props.className ? `${styles.strip} ${props.className}` : styles.strip}
+      className={classNames(styles.strip, props.className)}
       style={stripStyle}
     >
       <div className={styles.content} style={{ width: contentWidth({ stripWidth, viewportFraction, itemCount }) }}>

@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from "./reduced_motion";
+
 /** How a route comes in: the material fade-up (default) or a plain fade (the search page). */
 export type PageTransitionKind = "fadeUp" | "fade";
 
@@ -9,10 +11,6 @@ export const REDUCED_MOTION_TRANSITION_MS = 150;
 export const FADE_UP_RISE_PX = 56;
 /** Material's standard (fast-out, slow-in) curve. */
 export const FAST_OUT_SLOW_IN = "cubic-bezier(0.4, 0, 0.2, 1)";
-
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
 
 interface TransitionTiming {
   readonly keyframes: Keyframe[];

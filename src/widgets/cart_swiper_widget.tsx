@@ -8,13 +8,15 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { flushSync } from "react-dom";
 import noImage from "../../assets/img/no-image.jpg";
 import type { Movie } from "../models/movie_model";
+import { movieName } from "../models/movie_name";
 import { FadeInImage } from "../toolkit/fade_in_image";
 import { useNavigator } from "../toolkit/navigator";
+import { prefersReducedMotion } from "../toolkit/reduced_motion";
+import { useScreenSize } from "../toolkit/screen_size";
 import {
   browserFrameClock,
   type FrameClock,
@@ -42,20 +44,6 @@ import {
 import styles from "./cart_swiper_widget.module.css";
 
 const SLOTS = Array.from({ length: SLOT_COUNT }, (_, slot) => slot);
-const UNTITLED = "Untitled movie";
-const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
-
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
-/** The screen's logical size, re-read whenever the window is resized. */
-function useScreenSize(): { width: number; height: number } {
-  const width = useSyncExternalStore(subscribeToResize, () => window.innerWidth);
-  const height = useSyncExternalStore(subscribeToResize, () => window.innerHeight);
-  return { width, height };
-}
 
 /** The element's width, measured before the first paint and again only when it changes size. */
 function useMeasuredWidth(ref: { readonly current: HTMLElement | null }): number {
@@ -168,7 +156,7 @@ class StackMotion {
   /** Starts a move unless one is running; under reduced motion the move ends at once, without sliding. */
   moveTo(target: ReleaseTarget): void {
     if (this.move !== undefined) return;
-    const reduced = window.matchMedia(REDUCED_MOTION_QUERY).matches;
+    const reduced = prefersReducedMotion();
     const handlers = {
       frame: (progress: number) => {
         this.progress = progress;
@@ -212,7 +200,7 @@ interface CardProps {
 function Card({ movie, slot, sizes, cardRef, onActivate }: CardProps): JSX.Element {
   tagForCard(movie);
   // An empty title would leave the button without a name.
-  const title = movie.title || UNTITLED;
+  const title = movieName(movie);
   const poster = movie.getPosterimg();
   // Pointer taps are recognised by the stack; a click without a pointer (keyboard, assistive technology) opens here.
   const onClick = (event: MouseEvent) => {

@@ -1,9 +1,12 @@
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
 import noImage from "../../assets/img/no-image.jpg";
 import type { Movie } from "../models/movie_model";
+import { movieName } from "../models/movie_name";
+import { classNames } from "../toolkit/class_names";
 import { FadeInImage } from "../toolkit/fade_in_image";
 import { useNavigator } from "../toolkit/navigator";
 import { PageStrip, type StripPosition } from "../toolkit/page_strip";
+import { useScreenSize } from "../toolkit/screen_size";
 import text from "../toolkit/text.module.css";
 import styles from "./movie_horizontal.module.css";
 import { centredPage, isNearEnd, shouldFetchOnArrival } from "./near_end";
@@ -15,7 +18,6 @@ const VIEWPORT_FRACTION = 0.3;
 /** The strip opens with the second movie centred. */
 const INITIAL_PAGE = 1;
 const POSTER_HEIGHT_PX = 160;
-const UNTITLED = "Untitled movie";
 
 export interface MovieHorizontalProps {
   movies: Movie[];
@@ -27,7 +29,7 @@ type OpenMovie = (movie: Movie, poster: HTMLImageElement | null) => void;
 
 export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
   const navigator = useNavigator();
-  const screenHeight = useWindowHeight();
+  const screenHeight = useScreenSize().height;
   const box = useRef<HTMLDivElement>(null);
   const itemCount = movies.length;
 
@@ -90,7 +92,7 @@ function _card(movie: Movie, open: OpenMovie): ReactNode {
 function PopularCard({ movie, open }: { movie: Movie; open: OpenMovie }) {
   const poster = useRef<HTMLImageElement>(null);
   // An empty title would leave the button without a name.
-  const name = movie.title || UNTITLED;
+  const name = movieName(movie);
   return (
     <button
       type="button"
@@ -110,7 +112,7 @@ function PopularCard({ movie, open }: { movie: Movie; open: OpenMovie }) {
           elementTiming="popular-poster"
         />
       </span>
-      <span className={`${text.body} ${text.oneLine} ${styles.title}`}>{movie.title}</span>
+      <span className={classNames(text.body, text.oneLine, styles.title)}>{movie.title}</span>
     </button>
   );
 }
@@ -121,12 +123,3 @@ function callIgnoringResult(action: () => unknown): void {
 }
 
 function ignore(): void {}
-
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
-function useWindowHeight(): number {
-  return useSyncExternalStore(subscribeToResize, () => window.innerHeight);
-}
