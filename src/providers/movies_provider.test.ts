@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DecodeError } from "../models/json";
 import type { Movie } from "../models/movie_model";
-import { Broadcast } from "../toolkit/broadcast";
-import { type FakeReply, fakeFetch, jsonReply } from "./fake_fetch";
+import { Broadcast } from "./broadcast";
 import { MoviesProvider } from "./movies_provider";
 import { ServiceResponseError } from "./service_request";
+import { type FakeReply, fakeFetch, jsonReply } from "./testing/fake_fetch";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 const HOST = "https://api.themoviedb.org";

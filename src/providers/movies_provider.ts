@@ -1,7 +1,7 @@
 import type { Cast } from "../models/cast_model";
 import type { Movie } from "../models/movie_model";
 import { settings } from "../settings";
-import { Broadcast, type BroadcastStream } from "../toolkit/broadcast";
+import { Broadcast } from "./broadcast";
 import { readCredits, readListEnvelope } from "./envelopes";
 import { type QueryParameters, requestAddress } from "./request_address";
 import { serviceRequest } from "./service_request";
@@ -22,15 +22,15 @@ export class MoviesProvider {
   /** Every popular movie so far, in page order. One list object for the client's life: it only grows. */
   private readonly _populars: Movie[] = [];
   private readonly _popularsChannel = new Broadcast<Movie[]>();
-  readonly #popularsSink = (list: Movie[]): void => this._popularsChannel.add(list);
+  private readonly _popularsSink = (list: Movie[]): void => this._popularsChannel.add(list);
 
   /** Carries `_populars` itself after every page that arrives. The same object on every read. */
-  get popularsStream(): BroadcastStream<Movie[]> {
+  get popularsStream(): Broadcast<Movie[]>["stream"] {
     return this._popularsChannel.stream;
   }
 
   get popularsSink(): (list: Movie[]) => void {
-    return this.#popularsSink;
+    return this._popularsSink;
   }
 
   getNowPlaying(): Promise<Movie[]> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type EventStream, ResultTracker, StreamFollower } from "./async_result";
+import { ResultTracker, StreamFollower } from "./async_result";
 import { type Deferred as Pending, deferred as pending } from "./testing/deferred";
+import { FakeStream } from "./testing/fake_stream";
 
 /** Lets every settled promise's handlers run. */
 const settle = () => new Promise<void>((done) => setTimeout(done, 0));
@@ -172,24 +173,10 @@ describe("ResultTracker", () => {
   });
 });
 
-/** A stream whose listeners the test can see and call. */
-class FakeStream implements EventStream<string> {
-  readonly listeners = new Set<(event: string) => void>();
-  subscriptions = 0;
-  listen(listener: (event: string) => void): () => void {
-    this.subscriptions++;
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(event: string): void {
-    for (const listener of [...this.listeners]) listener(event);
-  }
-}
-
 describe("StreamFollower", () => {
   it("shows the latest event of its stream", () => {
     const follower = new StreamFollower<string>();
-    const stream = new FakeStream();
+    const stream = new FakeStream<string>();
     follower.follow(stream);
     expect(follower.getSnapshot().data).toBeUndefined();
     stream.emit("a");
@@ -199,7 +186,7 @@ describe("StreamFollower", () => {
 
   it("keeps its subscription when handed the same stream again", () => {
     const follower = new StreamFollower<string>();
-    const stream = new FakeStream();
+    const stream = new FakeStream<string>();
     follower.follow(stream);
     follower.follow(stream);
     follower.follow(stream);
@@ -209,8 +196,8 @@ describe("StreamFollower", () => {
 
   it("switches to another stream, keeping the last data until the new one delivers", () => {
     const follower = new StreamFollower<string>();
-    const oldStream = new FakeStream();
-    const newStream = new FakeStream();
+    const oldStream = new FakeStream<string>();
+    const newStream = new FakeStream<string>();
     follower.follow(oldStream);
     oldStream.emit("old list");
     follower.follow(newStream);
@@ -224,17 +211,17 @@ describe("StreamFollower", () => {
 
   it("drops an event that the old stream delivers to its former listener after the switch", () => {
     const follower = new StreamFollower<string>();
-    const oldStream = new FakeStream();
+    const oldStream = new FakeStream<string>();
     follower.follow(oldStream);
     const [formerListener] = [...oldStream.listeners];
-    follower.follow(new FakeStream());
+    follower.follow(new FakeStream<string>());
     formerListener?.("already on its way");
     expect(follower.getSnapshot().data).toBeUndefined();
   });
 
   it("stop unsubscribes and keeps the data; following again subscribes anew", () => {
     const follower = new StreamFollower<string>();
-    const stream = new FakeStream();
+    const stream = new FakeStream<string>();
     follower.follow(stream);
     stream.emit("a");
     follower.stop();

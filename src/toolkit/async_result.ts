@@ -53,7 +53,7 @@ export class ResultTracker<T> extends SnapshotHolder<T> {
   }
 }
 
-/** The listening side of a broadcast stream. */
+/** The listening side of a broadcast stream: `listen` starts listening, and the function it returns stops it. */
 export interface EventStream<T> {
   listen(listener: (event: T) => void): () => void;
 }

@@ -1,8 +1,3 @@
-export interface BroadcastStream<T> {
-  /** Starts listening; the returned function stops it. Only events added from now on arrive. */
-  listen(listener: (event: T) => void): () => void;
-}
-
 interface Subscription<T> {
   readonly listener: (event: T) => void;
   active: boolean;
@@ -24,22 +19,25 @@ function reportListenerError(error: unknown): void {
  * that were listening when `add` ran (minus any that stopped in between); nothing is kept or replayed.
  */
 export class Broadcast<T> {
-  readonly #subscriptions = new Set<Subscription<T>>();
+  private readonly _subscriptions = new Set<Subscription<T>>();
 
-  /** The one stream of this channel: every read is the same object. */
-  readonly stream: BroadcastStream<T> = Object.freeze({
+  /**
+   * The one stream of this channel (every read is the same object): `listen` starts listening, and the
+   * function it returns stops it. Only events added from then on arrive.
+   */
+  readonly stream = Object.freeze({
     listen: (listener: (event: T) => void): (() => void) => {
       const subscription: Subscription<T> = { listener, active: true };
-      this.#subscriptions.add(subscription);
+      this._subscriptions.add(subscription);
       return () => {
         subscription.active = false;
-        this.#subscriptions.delete(subscription);
+        this._subscriptions.delete(subscription);
       };
     },
   });
 
   add(event: T): void {
-    const recipients = [...this.#subscriptions];
+    const recipients = [...this._subscriptions];
     queueMicrotask(() => {
       for (const { listener, active } of recipients) {
         if (!active) continue;
