@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
-import { PAGE_TRANSITION_MS, REDUCED_MOTION_TRANSITION_MS } from "../src/toolkit/route_transition";
+import { PAGE_TRANSITION_MS, REDUCED_MOTION_TRANSITION_MS } from "../src/toolkit/navigator/route_transition";
 import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
 
 const NOW_PLAYING = "/3/movie/now_playing";

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { flightName } from "../src/toolkit/shared_element";
+import { flightName } from "../src/toolkit/navigator/shared_element";
 import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
 import { touchDrag } from "./gestures";
 

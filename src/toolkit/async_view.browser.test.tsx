@@ -1,11 +1,11 @@
 import { useLayoutEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
+import type { EventStream } from "./async_result";
 import { AsyncView, StreamView, useRequestEveryBuild } from "./async_view";
-import { Broadcast, type BroadcastStream } from "./broadcast";
-import { RouteScopeContext } from "./route_context";
-import type { RouteTransition } from "./route_transition";
+import { RouteScopeContext, type RouteTransition } from "./navigator";
 import { deferred } from "./testing/deferred";
+import { FakeStream } from "./testing/fake_stream";
 
 /** Counts renders of the calling component and of the view's builder. */
 function makeProbe() {
@@ -100,7 +100,7 @@ describe("useRequestEveryBuild and AsyncView", () => {
   });
 });
 
-function Listener(props: { stream: BroadcastStream<string>; probe: Probe; build: number }) {
+function Listener(props: { stream: EventStream<string>; probe: Probe; build: number }) {
   props.probe.callerRenders++;
   return (
     <StreamView
@@ -115,13 +115,13 @@ function Listener(props: { stream: BroadcastStream<string>; probe: Probe; build:
 
 /** A stream that counts its subscriptions and how many are open. */
 function countedStream() {
-  const channel = new Broadcast<string>();
+  const channel = new FakeStream<string>();
   const counts = { subscribed: 0, open: 0 };
-  const stream: BroadcastStream<string> = {
+  const stream: EventStream<string> = {
     listen(listener) {
       counts.subscribed++;
       counts.open++;
-      const stop = channel.stream.listen(listener);
+      const stop = channel.listen(listener);
       return () => {
         counts.open--;
         stop();
@@ -140,9 +140,9 @@ describe("StreamView", () => {
     const list = screen.getByTestId("list");
     await expect.element(list).toHaveTextContent("no list");
 
-    channel.add("page 1");
+    channel.emit("page 1");
     await expect.element(list).toHaveTextContent("page 1");
-    channel.add("pages 1 and 2");
+    channel.emit("pages 1 and 2");
     await expect.element(list).toHaveTextContent("pages 1 and 2");
     expect(counts).toEqual({ subscribed: 1, open: 1 });
     expect(probe.callerRenders).toBe(2);
@@ -157,17 +157,17 @@ describe("StreamView", () => {
     const next = countedStream();
     const screen = await render(<Listener stream={old.stream} probe={probe} build={0} />);
     const list = screen.getByTestId("list");
-    old.channel.add("old client's pages");
+    old.channel.emit("old client's pages");
     await expect.element(list).toHaveTextContent("old client's pages");
 
     await screen.rerender(<Listener stream={next.stream} probe={probe} build={1} />);
     expect(old.counts.open).toBe(0);
     expect(next.counts).toEqual({ subscribed: 1, open: 1 });
-    old.channel.add("old client's late page");
+    old.channel.emit("old client's late page");
     await Promise.resolve();
     await expect.element(list).toHaveTextContent("old client's pages");
 
-    next.channel.add("new client's page 1");
+    next.channel.emit("new client's page 1");
     await expect.element(list).toHaveTextContent("new client's page 1");
   });
 });
@@ -215,16 +215,16 @@ describe("views in a route that is still opening", () => {
   it("shows answers at once in a route that has opened, and in no route at all", async () => {
     const route = openingRoute();
     route.finish();
-    const stream = new Broadcast<string>();
+    const stream = new FakeStream<string>();
     const screen = await render(
       <>
         <RouteScopeContext value={route.scope}>
-          <StreamView stream={stream.stream} builder={(data) => <p data-testid="in route">{data ?? "none"}</p>} />
+          <StreamView stream={stream} builder={(data) => <p data-testid="in route">{data ?? "none"}</p>} />
         </RouteScopeContext>
-        <StreamView stream={stream.stream} builder={(data) => <p data-testid="no route">{data ?? "none"}</p>} />
+        <StreamView stream={stream} builder={(data) => <p data-testid="no route">{data ?? "none"}</p>} />
       </>,
     );
-    stream.add("popular");
+    stream.emit("popular");
     await expect.element(screen.getByTestId("in route")).toHaveTextContent("popular");
     await expect.element(screen.getByTestId("no route")).toHaveTextContent("popular");
   });

@@ -1,7 +1,6 @@
 import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { ResultTracker, type SnapshotSource, StreamFollower } from "./async_result";
-import type { BroadcastStream } from "./broadcast";
-import { RouteScopeContext } from "./route_context";
+import { type EventStream, ResultTracker, type SnapshotSource, StreamFollower } from "./async_result";
+import { RouteScopeContext } from "./navigator";
 
 /** The pending results an area waits on; stable for the life of the component that created it. */
 export interface AsyncResult<T> extends SnapshotSource<T> {}
@@ -35,7 +34,7 @@ export function AsyncView<T>(props: { result: AsyncResult<T>; builder: (data: T 
  * Shows `builder(latest event)`; the same stream object keeps the subscription, another stream switches
  * and keeps the last data until the new one delivers.
  */
-export function StreamView<T>(props: { stream: BroadcastStream<T>; builder: (data: T | undefined) => ReactNode }) {
+export function StreamView<T>(props: { stream: EventStream<T>; builder: (data: T | undefined) => ReactNode }) {
   const follower = useStable(() => new StreamFollower<T>());
   // Before the parent's layout effects, so an event that they cause reaches this view.
   useLayoutEffect(() => {

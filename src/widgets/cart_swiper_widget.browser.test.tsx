@@ -5,8 +5,7 @@ import { render } from "vitest-browser-react";
 import "../toolkit/theme.css";
 import { parseJson } from "../models/json";
 import { Movie } from "../models/movie_model";
-import { Navigator, useRouteArgument } from "../toolkit/navigator";
-import { flightName } from "../toolkit/shared_element";
+import { flightName, Navigator, useRouteArgument } from "../toolkit/navigator";
 import { CardSwiper } from "./cart_swiper_widget";
 
 /** A small poster drawn on a canvas, so no test reaches the network. */

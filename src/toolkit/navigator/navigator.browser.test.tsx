@@ -10,7 +10,7 @@ import {
   useNavigator,
   useRouteArgument,
   useRouteTransition,
-} from "./navigator";
+} from ".";
 import { ROUTE_ERROR_TEXT } from "./route_error_boundary";
 import { flightName } from "./shared_element";
 

@@ -1,8 +1,9 @@
 import { memo, type ReactNode, useCallback, useState } from "react";
 import styles from "./navigator.module.css";
-import { type RouteScope, RouteScopeContext } from "./route_context";
+import { RouteScopeContext } from "./route_context";
 import { RouteErrorBoundary } from "./route_error_boundary";
 import type { RouteTransitionController } from "./route_transition";
+import type { RouteScope } from "./types";
 
 /** One route on the stack. */
 export interface RouteEntry {

@@ -1,40 +1,9 @@
-import { type ReactNode, use, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { use, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { NavigatorController } from "./navigator_controller";
-import { NavigatorContext, type RouteScope, RouteScopeContext } from "./route_context";
+import { NavigatorContext, RouteScopeContext } from "./route_context";
 import { RouteLayer } from "./route_layer";
-import type { PageTransitionKind, RouteTransition } from "./route_transition";
+import type { NavigatorApi, RouteScope, RouteTable, RouteTransition } from "./types";
 import "./page_transitions.css";
-
-export type { RouteTransition } from "./route_transition";
-
-/** Route name to the builder of its page. */
-export type RouteTable = Readonly<Record<string, () => ReactNode>>;
-
-/** A plain page route (not in the route table), such as the search page. */
-export interface PageRoute {
-  build: () => ReactNode;
-  /** Default "fadeUp". */
-  transition?: PageTransitionKind;
-  /** The accessible name of the page. */
-  label: string;
-}
-
-export interface NavigatorApi {
-  /** Pushes a named route with its argument (the very object). `flightFrom`: the element (the tapped
-   *  poster) that flies to the element of the new page whose view-transition-name is
-   *  flightName(tag); `tag` undefined or "" gives the plain transition. Resolves when the route is popped.
-   *  A push while another push is still opening is ignored. Throws for a name not in the route table. */
-  pushNamed(
-    name: string,
-    argument?: unknown,
-    flight?: { tag: string | undefined; from: Element | null },
-  ): Promise<void>;
-  /** Pushes a plain page route (the search page); resolves when it is popped. */
-  push(route: PageRoute): Promise<void>;
-  /** Goes back one entry through the browser history; resolves once the top route is removed.
-   *  Does nothing on the first route (the app's own back never leaves the app). */
-  pop(): Promise<void>;
-}
 
 /**
  * The route stack: every route stays mounted while it is on the stack (the ones below the top inert),

@@ -1,19 +1,10 @@
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
-import { flyGroup, type ScreenBox } from "./flight_motion";
-import type { NavigatorApi, PageRoute, RouteTable } from "./navigator";
 import { NavigatorHistory } from "./navigator_history";
-import { prefersReducedMotion } from "./reduced_motion";
 import type { RouteEntry } from "./route_layer";
-import {
-  FAST_OUT_SLOW_IN,
-  NEW_PAGE_SNAPSHOT,
-  OLD_PAGE_SNAPSHOT,
-  PAGE_TRANSITION_MS,
-  type PageTransitionKind,
-  RouteTransitionController,
-} from "./route_transition";
-import { canFly, findFlightTarget, flightName, whenDecoded } from "./shared_element";
+import { RouteTransitionController } from "./route_transition";
+import { closeWithFlight, type Flight, flightFor, openWithFlight, returnFlight } from "./shared_element_flight";
+import type { FlightRequest, NavigatorApi, PageRoute, PageTransitionKind, RouteTable } from "./types";
 
 /** A route as the stack shows it: on the way out while `closing`. */
 export interface Layer {
@@ -27,14 +18,12 @@ interface StackRoute {
   /** The element that had the focus before the push; it gets it back on the pop. */
   readonly returnFocus: HTMLElement | null;
   /** The poster that flew in and the name it flew under. */
-  readonly flight: { readonly source: FlightSource; readonly name: string } | undefined;
+  readonly flight: Flight | undefined;
   /** Settles the push's promise: the route is gone. */
   readonly removed: () => void;
   readonly whenRemoved: Promise<void>;
   mounted: boolean;
 }
-
-type FlightSource = HTMLElement | SVGElement;
 
 interface RouteSpec {
   readonly name: string | undefined;
@@ -45,30 +34,6 @@ interface RouteSpec {
 }
 
 const ignore = (): void => undefined;
-
-/** The view-transition type of a flight back to the tapped poster. */
-const CLOSING_FLIGHT = "route-close";
-
-/** A poster's flight: its name and its boxes before and after the change. */
-interface GroupFlight {
-  readonly name: string;
-  readonly from: ScreenBox;
-  readonly to: ScreenBox;
-}
-
-function startGroupFlight(flight: GroupFlight | null): void {
-  if (flight !== null)
-    flyGroup(flight.name, flight.from, flight.to, { duration: PAGE_TRANSITION_MS, easing: FAST_OUT_SLOW_IN });
-}
-
-/** Whether to run a shared-element flight at all (the API exists and full motion is welcome). */
-function flightsWelcome(): boolean {
-  return canFly() && !prefersReducedMotion();
-}
-
-function clearFlightName(element: FlightSource, name: string): void {
-  if (element.style.viewTransitionName === name) element.style.viewTransitionName = "";
-}
 
 /** Moves the focus into a new page: its first heading, else the layer itself. */
 function focusInto(layer: HTMLElement | null): void {
@@ -124,11 +89,7 @@ export class NavigatorController {
     return this._history.listen((depth) => this._onHistoryMove(depth));
   }
 
-  pushNamed(
-    name: string,
-    argument?: unknown,
-    flight?: { tag: string | undefined; from: Element | null },
-  ): Promise<void> {
+  pushNamed(name: string, argument?: unknown, flight?: FlightRequest): Promise<void> {
     return this._push({ ...this._namedRoute(name), argument, kind: "fadeUp" }, flight);
   }
 
@@ -158,7 +119,7 @@ export class NavigatorController {
     return { name, label: undefined, build };
   }
 
-  private _createRoute(spec: RouteSpec, pushed: boolean, flight?: StackRoute["flight"]): StackRoute {
+  private _createRoute(spec: RouteSpec, pushed: boolean, flight?: Flight): StackRoute {
     const transition = new RouteTransitionController(spec.kind);
     let removed = ignore;
     const whenRemoved = new Promise<void>((resolve) => {
@@ -179,18 +140,11 @@ export class NavigatorController {
     return { entry, returnFocus, flight, removed, whenRemoved, mounted: false };
   }
 
-  private _push(spec: RouteSpec, flight: { tag: string | undefined; from: Element | null } | undefined): Promise<void> {
+  private _push(spec: RouteSpec, request: FlightRequest | undefined): Promise<void> {
     if (this._opening !== null) return Promise.resolve();
     // A push right after a pop waits until the history has gone back, so the entries stay in step.
-    if (this._pendingBack !== null) return this._pendingBack.arrived.then(() => this._push(spec, flight));
-    const name = flightName(flight?.tag);
-    const source = flight?.from;
-    const flies =
-      name !== undefined &&
-      (source instanceof HTMLElement || source instanceof SVGElement) &&
-      source.isConnected &&
-      flightsWelcome();
-    const route = this._createRoute(spec, true, flies ? { source, name } : undefined);
+    if (this._pendingBack !== null) return this._pendingBack.arrived.then(() => this._push(spec, request));
+    const route = this._createRoute(spec, true, flightFor(request));
     this._history.push(this._stack.length);
     this._stack.push(route);
     this._opening = route;
@@ -209,49 +163,21 @@ export class NavigatorController {
     return route.entry.transition.open();
   }
 
-  private _openWithFlight(route: StackRoute, { source, name }: NonNullable<StackRoute["flight"]>): Promise<void> {
-    source.style.viewTransitionName = name;
-    const from = source.getBoundingClientRect();
-    let to: ScreenBox | undefined;
-    const update = async (): Promise<void> => {
-      // The source's name goes before the new page is captured: two elements of one name abort the flight.
-      clearFlightName(source, name);
-      if (route.mounted || !this._stack.includes(route)) return;
-      this._mount(route);
-      const target = findFlightTarget(route.entry.element ?? document, name);
-      await whenDecoded(target);
-      // The capture that follows lays the page out anyway.
-      to = target?.getBoundingClientRect();
-    };
-    let transition: ViewTransition;
-    try {
-      transition = document.startViewTransition(update);
-    } catch {
-      clearFlightName(source, name);
-      return this._openPlain(route);
-    }
-    // A skipped or failed flight still changes the route: the update runs (again) once it has settled.
-    void transition.ready.catch(ignore);
-    void transition.finished.catch(ignore).then(() => clearFlightName(source, name));
-    return transition.updateCallbackDone
-      .catch(ignore)
-      .then(update)
-      .then(() => this._openAfterCapture(route, transition, () => (to === undefined ? null : { name, from, to })));
-  }
-
-  /** The opening rises inside the flight's snapshot of the new page; on the layer if the flight was skipped. */
-  private async _openAfterCapture(
-    route: StackRoute,
-    transition: ViewTransition,
-    flight: () => GroupFlight | null,
-  ): Promise<void> {
-    const flying = await transition.ready.then(
-      () => true,
-      () => false,
+  private _openWithFlight(route: StackRoute, flight: Flight): Promise<void> {
+    return openWithFlight(
+      {
+        transition: route.entry.transition,
+        get mounted() {
+          return route.mounted;
+        },
+        mount: () => {
+          if (route.mounted || !this._stack.includes(route)) return null;
+          this._mount(route);
+          return route.entry.element ?? document;
+        },
+      },
+      flight,
     );
-    if (flying) startGroupFlight(flight());
-    if (!route.mounted) return;
-    return route.entry.transition.open(flying ? NEW_PAGE_SNAPSHOT : undefined);
   }
 
   private _mount(route: StackRoute): void {
@@ -283,17 +209,10 @@ export class NavigatorController {
       route.removed();
       return;
     }
-    const flight = this._returnFlight(route);
-    if (flight === undefined) this._closePlain(route);
-    else this._closeWithFlight(route, flight);
-  }
-
-  /** The flight back to the tapped poster, if both pictures are still there under the flight's name. */
-  private _returnFlight(route: StackRoute): StackRoute["flight"] {
-    const flight = route.flight;
-    const element = route.entry.element;
-    if (flight === undefined || element === null || !flight.source.isConnected || !flightsWelcome()) return undefined;
-    return findFlightTarget(element, flight.name) === undefined ? undefined : flight;
+    const layer = route.entry.element;
+    const flight = returnFlight(route.flight, layer);
+    if (flight === undefined || layer === null) this._closePlain(route);
+    else this._closeWithFlight(route, layer, flight);
   }
 
   private _closePlain(route: StackRoute): void {
@@ -305,37 +224,19 @@ export class NavigatorController {
     });
   }
 
-  private _closeWithFlight(route: StackRoute, { source, name }: NonNullable<StackRoute["flight"]>): void {
-    let done = false;
-    const from = route.entry.element && findFlightTarget(route.entry.element, name)?.getBoundingClientRect();
-    let to: ScreenBox | undefined;
-    const update = (): void => {
-      if (done) return;
-      done = true;
-      route.entry.transition.hideAtOnce();
-      flushSync(() => this._setLayers(this._layers.filter((layer) => layer.entry !== route.entry)));
-      if (source.isConnected) {
-        source.style.viewTransitionName = name;
-        to = source.getBoundingClientRect();
-      }
-      this._restoreFocus(route);
-      route.removed();
-    };
-    let transition: ViewTransition;
-    try {
-      // The type puts the leaving page's snapshot above the one it uncovers (see page_transitions.css).
-      transition = document.startViewTransition({ update, types: [CLOSING_FLIGHT] });
-    } catch {
-      update();
-      clearFlightName(source, name);
-      return;
-    }
-    void transition.ready.then(() => {
-      startGroupFlight(from && to ? { name, from, to } : null);
-      return route.entry.transition.close(OLD_PAGE_SNAPSHOT);
-    }, ignore);
-    void transition.updateCallbackDone.catch(ignore).then(update);
-    void transition.finished.catch(ignore).then(() => clearFlightName(source, name));
+  private _closeWithFlight(route: StackRoute, layer: HTMLElement, flight: Flight): void {
+    closeWithFlight(
+      {
+        transition: route.entry.transition,
+        layer,
+        leave: () => {
+          flushSync(() => this._setLayers(this._layers.filter((shown) => shown.entry !== route.entry)));
+          this._restoreFocus(route);
+          route.removed();
+        },
+      },
+      flight,
+    );
   }
 
   private _closingLayer(layer: Layer, route: StackRoute): Layer {

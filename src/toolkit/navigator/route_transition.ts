@@ -1,7 +1,5 @@
-import { prefersReducedMotion } from "./reduced_motion";
-
-/** How a route comes in: the material fade-up (default) or a plain fade (the search page). */
-export type PageTransitionKind = "fadeUp" | "fade";
+import { prefersReducedMotion } from "../reduced_motion";
+import type { PageTransitionKind, RouteTransition } from "./types";
 
 /** Length of a page transition, in ms. */
 export const PAGE_TRANSITION_MS = 300;
@@ -48,17 +46,6 @@ export const OLD_PAGE_SNAPSHOT = "::view-transition-old(root)";
  * the flight has nothing to re-measure per frame, while a layer that moved would move the poster it lands on.
  */
 export type PageSnapshot = typeof NEW_PAGE_SNAPSHOT | typeof OLD_PAGE_SNAPSHOT;
-
-/** What a page can follow of its route's transition. */
-export interface RouteTransition {
-  /** Opening/closing progress 0..1; the listener is called on every animation frame while it changes. */
-  subscribe(listener: (progress: number) => void): () => void;
-  readonly progress: number;
-  /** Resolves when the route's opening transition has finished. */
-  readonly opened: Promise<void>;
-  /** Whether `opened` has resolved already. */
-  readonly hasOpened: boolean;
-}
 
 /**
  * Runs one route's opening and closing on its layer element with the Web Animations API and reports the
