@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from "react";
 import type { Movie } from "../models/movie_model";
 import { MoviesProvider } from "../providers/movies_provider";
-import { openSearch } from "../search/search_page";
+import { openSearch } from "../search/search_delegate";
 import { AppBar } from "../toolkit/app_bar";
 import { type AsyncResult, AsyncView, StreamView, useRequestEveryBuild } from "../toolkit/async_view";
 import { classNames } from "../toolkit/class_names";

@@ -2,10 +2,20 @@ import type { Movie } from "../models/movie_model";
 import { MoviesProvider } from "../providers/movies_provider";
 import { IconButton } from "../toolkit/icon_button";
 import { Icon } from "../toolkit/icons";
+import type { NavigatorApi } from "../toolkit/navigator";
 import { MenuArrowIcon } from "./menu_arrow_icon";
 import styles from "./search_delegate.module.css";
-import type { SearchContext, SearchDelegate } from "./search_page";
+import { type SearchContext, type SearchDelegate, SearchPage } from "./search_page";
 import { SearchSuggestions } from "./suggestion_list";
+
+/**
+ * Opens a full-screen search page over the current screen with a new `DataSearch`; resolves when
+ * the page has closed (always with no result).
+ */
+export function openSearch(navigator: NavigatorApi): Promise<void> {
+  const delegate = new DataSearch();
+  return navigator.push({ build: () => <SearchPage delegate={delegate} />, transition: "fade", label: "Search" });
+}
 
 /** The movie search: one per opening of the search page, with a catalogue client of its own. */
 export class DataSearch implements SearchDelegate {

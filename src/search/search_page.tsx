@@ -1,7 +1,6 @@
 import { type FormEvent, memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type NavigatorApi, type RouteTransition, useNavigator, useRouteTransition } from "../toolkit/navigator";
 import { CrossFadeSwitcher } from "./cross_fade_switcher";
-import { DataSearch } from "./search_delegate";
 import styles from "./search_page.module.css";
 
 /** What the search page hands its definition on every build. */
@@ -51,15 +50,6 @@ function sameField(a: FieldValue, b: FieldValue): boolean {
 
 /** Events after which the field's text or selection may have changed. */
 const FIELD_EVENTS = ["select", "selectionchange", "keyup", "pointerup"] as const;
-
-/**
- * Opens a full-screen search page over the current screen with a new `DataSearch`; resolves when
- * the page has closed (always with no result).
- */
-export function openSearch(navigator: NavigatorApi): Promise<void> {
-  const delegate = new DataSearch();
-  return navigator.push({ build: () => <SearchPage delegate={delegate} />, transition: "fade", label: "Search" });
-}
 
 /**
  * The search page: a title bar with the leading view, the query field and the actions, over a body
