@@ -1,9 +1,6 @@
-/** The rows of a vertical list of equal rows to build, all in CSS px: `first` included, `end` excluded. */
-export interface RowRange {
-  readonly first: number;
-  readonly end: number;
-}
+import { EMPTY_RANGE, type IndexRange } from "../toolkit/index_range";
 
+/** A vertical list of equal rows, all in CSS px. */
 export interface ListView {
   /** The list's scroll offset from the top of its first row. */
   readonly scrollTop: number;
@@ -16,15 +13,11 @@ export interface ListView {
 export const MARGIN_ROWS = 4;
 
 /** The rows that overlap the view, widened by `margin` rows each side and clipped to the list. */
-export function rowsInView(view: ListView, margin: number = MARGIN_ROWS): RowRange {
+export function rowsInView(view: ListView, margin: number = MARGIN_ROWS): IndexRange {
   const { scrollTop, viewportHeight, rowHeight, rowCount } = view;
-  if (rowCount <= 0 || !(rowHeight > 0)) return { first: 0, end: 0 };
+  if (rowCount <= 0 || !(rowHeight > 0)) return EMPTY_RANGE;
   const top = Math.max(0, scrollTop);
   const first = Math.max(0, Math.floor(top / rowHeight) - margin);
   const end = Math.min(rowCount, Math.ceil((top + Math.max(0, viewportHeight)) / rowHeight) + margin);
   return { first: Math.min(first, end), end };
-}
-
-export function sameRange(a: RowRange, b: RowRange): boolean {
-  return a.first === b.first && a.end === b.end;
 }

@@ -5,9 +5,10 @@ import { movieName } from "../models/movie_name";
 import { AsyncView, useRequestEveryBuild } from "../toolkit/async_view";
 import { classNames } from "../toolkit/class_names";
 import { FadeInImage } from "../toolkit/fade_in_image";
+import { type IndexRange, sameRange } from "../toolkit/index_range";
 import { Spinner } from "../toolkit/spinner";
 import text from "../toolkit/text.module.css";
-import { type RowRange, rowsInView, sameRange } from "./list_window";
+import { rowsInView } from "./list_window";
 import styles from "./suggestion_list.module.css";
 
 export interface SearchSuggestionsProps {
@@ -86,8 +87,8 @@ function SuggestionList({ movies, onChoose }: { movies: readonly Movie[]; onChoo
  * The rows of the list in view, read again when it scrolls or changes size. Scrolling renders the list only
  * when the range changes, not on every frame.
  */
-function useRowsInView(list: RefObject<HTMLElement | null>, rowCount: number): RowRange {
-  const [range, setRange] = useState<RowRange>({ first: 0, end: 0 });
+function useRowsInView(list: RefObject<HTMLElement | null>, rowCount: number): IndexRange {
+  const [range, setRange] = useState<IndexRange>({ first: 0, end: 0 });
   useLayoutEffect(() => {
     const element = list.current;
     if (element === null) return;

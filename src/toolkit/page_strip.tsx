@@ -1,19 +1,16 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { classNames } from "./class_names";
+import { clampRange, EMPTY_RANGE, type IndexRange, inRange, sameRange } from "./index_range";
 import styles from "./page_strip.module.css";
 import {
-  clampRange,
   contentWidth,
-  EMPTY_RANGE,
   maxExtent,
   offsetAfterResize,
   offsetOfPage,
-  type PageRange,
   pageLeft,
   pagesAround,
   pageWidth,
-  sameRange,
 } from "./page_strip_window";
 
 /** A scroll position of the strip, in CSS px. */
@@ -50,7 +47,7 @@ export function PageStrip(props: PageStripProps) {
   const { itemCount, viewportFraction, initialPage, onScroll } = props;
   const strip = useRef<HTMLElement>(null);
   const [stripWidth, setStripWidth] = useState(0);
-  const [around, setAround] = useState<PageRange>(EMPTY_RANGE);
+  const [around, setAround] = useState<IndexRange>(EMPTY_RANGE);
   const [focusedPage, setFocusedPage] = useState<number | null>(null);
 
   // What the one scroll listener and the resize observer read: always the latest values.
@@ -65,7 +62,7 @@ export function PageStrip(props: PageStripProps) {
     Object.assign(live.current, { viewportFraction, itemCount, initialPage, onScroll });
   });
 
-  const showAround = (range: PageRange) => {
+  const showAround = (range: IndexRange) => {
     if (sameRange(range, live.current.around)) return;
     live.current.around = range;
     setAround(range);
@@ -180,10 +177,10 @@ export function PageStrip(props: PageStripProps) {
 }
 
 /** The pages in range, and the focused one wherever it is. */
-function pagesToBuild(range: PageRange, focusedPage: number | null, itemCount: number): number[] {
+function pagesToBuild(range: IndexRange, focusedPage: number | null, itemCount: number): number[] {
   const pages: number[] = [];
-  for (let index = range.first; index <= range.last; index++) pages.push(index);
-  if (focusedPage !== null && focusedPage < itemCount && (focusedPage < range.first || focusedPage > range.last)) {
+  for (let index = range.first; index < range.end; index++) pages.push(index);
+  if (focusedPage !== null && focusedPage < itemCount && !inRange(focusedPage, range)) {
     pages.push(focusedPage);
     pages.sort((a, b) => a - b);
   }

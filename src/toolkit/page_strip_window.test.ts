@@ -1,13 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  clampRange,
-  contentWidth,
-  maxExtent,
-  offsetAfterResize,
-  offsetOfPage,
-  pageLeft,
-  pagesAround,
-} from "./page_strip_window";
+import { inRange } from "./index_range";
+import { contentWidth, maxExtent, offsetAfterResize, offsetOfPage, pageLeft, pagesAround } from "./page_strip_window";
 
 const strip = (itemCount: number, stripWidth = 400, viewportFraction = 0.3) => ({
   stripWidth,
@@ -49,15 +42,15 @@ describe("strip geometry", () => {
 
 describe("pagesAround", () => {
   it.each([
-    // offset, S, fraction, margin, first, last
-    [0, 400, 0.3, 0, -2, 2], // the empty space before page 0 holds the right part of page -2
-    [120, 400, 0.3, 0, -1, 3],
-    [120, 400, 0.3, 1, -2, 4],
-    [0, 400, 1, 0, 0, 0], // one page fills the strip
-    [200, 400, 1, 0, 0, 1],
-    [0, 0, 0.3, 1, 0, -1], // not laid out yet: nothing
-  ])("offset %s, S %s, fraction %s, margin %i: pages %i to %i", (offset, width, fraction, margin, first, last) => {
-    expect(pagesAround(offset, width, fraction, margin)).toEqual({ first, last });
+    // offset, S, fraction, margin, first, end (excluded)
+    [0, 400, 0.3, 0, -2, 3], // the empty space before page 0 holds the right part of page -2
+    [120, 400, 0.3, 0, -1, 4],
+    [120, 400, 0.3, 1, -2, 5],
+    [0, 400, 1, 0, 0, 1], // one page fills the strip
+    [200, 400, 1, 0, 0, 2],
+    [0, 0, 0.3, 1, 0, 0], // not laid out yet: nothing
+  ])("offset %s, S %s, fraction %s, margin %i: pages %i up to %i", (offset, width, fraction, margin, first, end) => {
+    expect(pagesAround(offset, width, fraction, margin)).toEqual({ first, end });
   });
 
   it("covers every page that overlaps the view", () => {
@@ -66,18 +59,9 @@ describe("pagesAround", () => {
       for (let k = -5; k < 30; k++) {
         const left = pageLeft(k, 400, 0.3) - offset;
         const overlaps = left < 400 && left + 120 > 0;
-        expect(overlaps ? k >= range.first && k <= range.last : k < range.first || k > range.last).toBe(true);
+        expect(inRange(k, range)).toBe(overlaps);
       }
     }
-  });
-
-  it.each([
-    [{ first: -3, last: 4 }, 20, { first: 0, last: 4 }],
-    [{ first: 17, last: 23 }, 20, { first: 17, last: 19 }],
-    [{ first: -3, last: 4 }, 0, { first: 0, last: -1 }],
-    [{ first: 25, last: 30 }, 20, { first: 0, last: -1 }],
-  ])("clamps %o to %i items: %o", (range, n, clamped) => {
-    expect(clampRange(range, n)).toEqual(clamped);
   });
 });
 

@@ -1,3 +1,5 @@
+import { EMPTY_RANGE, type IndexRange } from "./index_range";
+
 /**
  * Geometry of a horizontally scrolling strip of equal pages, all in CSS px. The strip is S wide; each page is
  * fraction × S wide; an empty space of (1 − fraction) / 2 × S lies before the first page and after the last,
@@ -8,14 +10,6 @@ export interface StripGeometry {
   readonly viewportFraction: number;
   readonly itemCount: number;
 }
-
-/** A run of page indices, both ends included; empty when last < first. */
-export interface PageRange {
-  readonly first: number;
-  readonly last: number;
-}
-
-export const EMPTY_RANGE: PageRange = { first: 0, last: -1 };
 
 /** Pages built on each side of the ones in view, so a page is ready before it scrolls in. */
 export const MARGIN_PAGES = 1;
@@ -60,22 +54,12 @@ export function pagesAround(
   stripWidth: number,
   viewportFraction: number,
   margin: number = MARGIN_PAGES,
-): PageRange {
+): IndexRange {
   const width = pageWidth(stripWidth, viewportFraction);
   if (!(width > 0)) return EMPTY_RANGE;
   const start = (offset - leadingSpace(stripWidth, viewportFraction)) / width;
   const end = start + stripWidth / width;
-  return { first: Math.floor(start) - margin, last: Math.ceil(end) - 1 + margin };
-}
-
-export function clampRange(range: PageRange, itemCount: number): PageRange {
-  const first = Math.max(range.first, 0);
-  const last = Math.min(range.last, itemCount - 1);
-  return last < first ? EMPTY_RANGE : { first, last };
-}
-
-export function sameRange(a: PageRange, b: PageRange): boolean {
-  return a.first === b.first && a.last === b.last;
+  return { first: Math.floor(start) - margin, end: Math.ceil(end) + margin };
 }
 
 /**
