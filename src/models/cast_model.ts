@@ -1,5 +1,5 @@
 import { pictureAddress } from "./image_server";
-import { DecodeError, describeJson, JsonRecordReader, type JsonValue } from "./json";
+import { decodeArray, JsonRecordReader, type JsonValue } from "./json";
 import { AVATAR_PLACEHOLDER_URL } from "./placeholders";
 
 /** One member of a movie's cast, from its credits. */
@@ -44,10 +44,7 @@ export class MovieCast {
   /** `undefined` or JSON null (no list) gives an empty list. */
   static fromJsonList(jsonList: JsonValue | undefined): MovieCast {
     const movieCast = new MovieCast();
-    if (jsonList === undefined || jsonList === null) return movieCast;
-    if (!Array.isArray(jsonList))
-      throw new DecodeError("Cast list", undefined, `expected an array, got ${describeJson(jsonList)}`);
-    for (const element of jsonList) movieCast.cast.push(Cast.fromJsonMap(element));
+    movieCast.cast = decodeArray("Cast list", jsonList, Cast.fromJsonMap);
     return movieCast;
   }
 }

@@ -49,6 +49,35 @@ export function describeJson(value: JsonValue): string {
   return "an object";
 }
 
+/**
+ * The elements of a JSON array, each decoded in order by `decodeElement`; one bad element fails the
+ * whole list. `undefined` or JSON null (no list) gives an empty list; any other value throws.
+ */
+export function decodeArray<T>(
+  list: string,
+  json: JsonValue | undefined,
+  decodeElement: (element: JsonValue) => T,
+): T[] {
+  if (json === undefined || json === null) return [];
+  if (!Array.isArray(json)) throw new DecodeError(list, undefined, `expected an array, got ${describeJson(json)}`);
+  const items: T[] = [];
+  for (const element of json) items.push(decodeElement(element));
+  return items;
+}
+
+/**
+ * The array member `key` of an answer object, or undefined/null where the answer has none. An answer
+ * that is not an object, or whose member is not an array, throws.
+ */
+export function arrayMember(answer: string, json: JsonValue, key: string): JsonValue | undefined {
+  if (!isJsonObject(json))
+    throw new DecodeError(answer, undefined, `expected a JSON object, got ${describeJson(json)}`);
+  const member = jsonMember(json, key);
+  if (member !== undefined && member !== null && !Array.isArray(member))
+    throw new DecodeError(answer, key, `expected an array, got ${describeJson(member)}`);
+  return member;
+}
+
 const JSON_INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
 
 /**
@@ -84,8 +113,8 @@ function flattened(text: string): string {
  * absent (undefined); any value of another type throws a DecodeError naming the record and the key.
  */
 export class JsonRecordReader {
-  readonly #record: string;
-  readonly #object: JsonObject;
+  private readonly _record: string;
+  private readonly _object: JsonObject;
 
   constructor(record: string, json: JsonValue | undefined) {
     if (!isJsonObject(json)) {
@@ -95,55 +124,55 @@ export class JsonRecordReader {
         `expected a JSON object, got ${json === undefined ? "nothing" : describeJson(json)}`,
       );
     }
-    this.#record = record;
-    this.#object = json;
+    this._record = record;
+    this._object = json;
   }
 
-  #present(key: string): JsonValue | undefined {
-    const value = jsonMember(this.#object, key);
+  private _present(key: string): JsonValue | undefined {
+    const value = jsonMember(this._object, key);
     return value === null ? undefined : value;
   }
 
-  #fail(key: string, problem: string): never {
-    throw new DecodeError(this.#record, key, problem);
+  private _fail(key: string, problem: string): never {
+    throw new DecodeError(this._record, key, problem);
   }
 
   integer(key: string): number | undefined {
-    const value = this.#present(key);
+    const value = this._present(key);
     if (value === undefined) return undefined;
     const integer = jsonInteger(value);
-    return typeof integer === "number" ? integer : this.#fail(key, integer);
+    return typeof integer === "number" ? integer : this._fail(key, integer);
   }
 
   text(key: string): string | undefined {
-    const value = this.#present(key);
+    const value = this._present(key);
     if (value === undefined) return undefined;
     if (typeof value === "string") return flattened(value);
-    return this.#fail(key, `expected text, got ${describeJson(value)}`);
+    return this._fail(key, `expected text, got ${describeJson(value)}`);
   }
 
   boolean(key: string): boolean | undefined {
-    const value = this.#present(key);
+    const value = this._present(key);
     if (value === undefined || typeof value === "boolean") return value;
-    return this.#fail(key, `expected a boolean, got ${describeJson(value)}`);
+    return this._fail(key, `expected a boolean, got ${describeJson(value)}`);
   }
 
   /** A required number of any form, as a 64-bit float (an integer 8 gives 8.0). */
   float(key: string): number {
-    const value = this.#present(key);
-    if (value === undefined) return this.#fail(key, "is required, got nothing");
-    if (!isLosslessNumber(value)) return this.#fail(key, `expected a number, got ${describeJson(value)}`);
+    const value = this._present(key);
+    if (value === undefined) return this._fail(key, "is required, got nothing");
+    if (!isLosslessNumber(value)) return this._fail(key, `expected a number, got ${describeJson(value)}`);
     const float = Number.parseFloat(value.value);
-    if (!Number.isFinite(float)) return this.#fail(key, `the number ${value.value} is beyond the range of a float`);
+    if (!Number.isFinite(float)) return this._fail(key, `the number ${value.value} is beyond the range of a float`);
     return float;
   }
 
   /** A required array, handed out as a read-only list of integers checked one by one when read. */
   integerListView(key: string): readonly number[] {
-    const value = this.#present(key);
-    if (value === undefined) return this.#fail(key, "is required, got nothing");
-    if (!Array.isArray(value)) return this.#fail(key, `expected an array, got ${describeJson(value)}`);
-    return integerListView(value, this.#record, key);
+    const value = this._present(key);
+    if (value === undefined) return this._fail(key, "is required, got nothing");
+    if (!Array.isArray(value)) return this._fail(key, `expected an array, got ${describeJson(value)}`);
+    return integerListView(value, this._record, key);
   }
 }
 

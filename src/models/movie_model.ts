@@ -1,5 +1,5 @@
 import { pictureAddress } from "./image_server";
-import { DecodeError, describeJson, JsonRecordReader, type JsonValue } from "./json";
+import { decodeArray, JsonRecordReader, type JsonValue } from "./json";
 import { POSTER_PLACEHOLDER_URL } from "./placeholders";
 
 export { DecodeError } from "./json";
@@ -66,10 +66,7 @@ export class Movies {
   /** `undefined` or JSON null (no list) gives an empty list. */
   static fromJsonList(jsonList: JsonValue | undefined): Movies {
     const movies = new Movies();
-    if (jsonList === undefined || jsonList === null) return movies;
-    if (!Array.isArray(jsonList))
-      throw new DecodeError("Movie list", undefined, `expected an array, got ${describeJson(jsonList)}`);
-    for (const element of jsonList) movies.items.push(Movie.fromJsonMap(element));
+    movies.items = decodeArray("Movie list", jsonList, Movie.fromJsonMap);
     return movies;
   }
 }

@@ -1,5 +1,5 @@
 import { type Cast, MovieCast } from "../models/cast_model";
-import { DecodeError, describeJson, isJsonObject, type JsonValue, jsonMember } from "../models/json";
+import { arrayMember, type JsonValue } from "../models/json";
 import { type Movie, Movies } from "../models/movie_model";
 
 /**
@@ -7,22 +7,10 @@ import { type Movie, Movies } from "../models/movie_model";
  * as the service's error object, gives an empty list; any other shape throws a DecodeError.
  */
 export function readListEnvelope(json: JsonValue): Movie[] {
-  if (!isJsonObject(json))
-    throw new DecodeError("list envelope", undefined, `expected a JSON object, got ${describeJson(json)}`);
-  const results = jsonMember(json, "results");
-  if (results !== undefined && results !== null && !Array.isArray(results)) {
-    throw new DecodeError("list envelope", "results", `expected an array, got ${describeJson(results)}`);
-  }
-  return Movies.fromJsonList(results).items;
+  return Movies.fromJsonList(arrayMember("list envelope", json, "results")).items;
 }
 
 /** The members of a credits answer: its "cast" array, empty when "cast" is missing or null. */
 export function readCredits(json: JsonValue): Cast[] {
-  if (!isJsonObject(json))
-    throw new DecodeError("credits", undefined, `expected a JSON object, got ${describeJson(json)}`);
-  const cast = jsonMember(json, "cast");
-  if (cast !== undefined && cast !== null && !Array.isArray(cast)) {
-    throw new DecodeError("credits", "cast", `expected an array, got ${describeJson(cast)}`);
-  }
-  return MovieCast.fromJsonList(cast).cast;
+  return MovieCast.fromJsonList(arrayMember("credits", json, "cast")).cast;
 }
