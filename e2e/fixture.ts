@@ -115,13 +115,13 @@ class FakeServiceState implements FakeService {
   readonly handlerErrors: unknown[] = [];
   pageErrorsAllowed = false;
   closing = false;
-  private readonly routes: { path: string | RegExp; handler: ReplyHandler }[] = [];
-  private readonly holds: PendingHold[] = [];
-  private imageHandler: ReplyHandler | undefined;
-  private readonly waiters: { path: string | RegExp; count: number; done: Deferred<ServiceRequest[]> }[] = [];
+  private readonly _routes: { path: string | RegExp; handler: ReplyHandler }[] = [];
+  private readonly _holds: PendingHold[] = [];
+  private _imageHandler: ReplyHandler | undefined;
+  private readonly _waiters: { path: string | RegExp; count: number; done: Deferred<ServiceRequest[]> }[] = [];
 
   route(path: string | RegExp, handler: ReplyHandler): void {
-    this.routes.push({ path, handler });
+    this._routes.push({ path, handler });
   }
 
   hold(path: string | RegExp): Hold {
@@ -132,7 +132,7 @@ class FakeServiceState implements FakeService {
       released: deferred(),
       answered: deferred(),
     };
-    this.holds.push(pending);
+    this._holds.push(pending);
     return {
       arrived: pending.arrived.promise,
       release: (reply?: Reply) => {
@@ -143,13 +143,13 @@ class FakeServiceState implements FakeService {
   }
 
   images(handler: ReplyHandler): void {
-    this.imageHandler = handler;
+    this._imageHandler = handler;
   }
 
   waitForRequests(path: string | RegExp, count: number): Promise<ServiceRequest[]> {
     const done = deferred<ServiceRequest[]>();
-    this.waiters.push({ path, count, done });
-    this.wakeWaiters();
+    this._waiters.push({ path, count, done });
+    this._wakeWaiters();
     return done.promise;
   }
 
@@ -160,36 +160,36 @@ class FakeServiceState implements FakeService {
   async answerCatalogue(route: Route): Promise<void> {
     const request = serviceRequest(route.request().url());
     this.requests.push(request);
-    this.wakeWaiters();
+    this._wakeWaiters();
 
-    const hold = this.holds.find((pending) => !pending.taken && matches(pending.path, request.pathname));
+    const hold = this._holds.find((pending) => !pending.taken && matches(pending.path, request.pathname));
     if (hold) {
       hold.taken = true;
       hold.arrived.resolve(request);
-      const reply = (await hold.released.promise) ?? (await this.catalogueReply(request));
-      await this.give(route, reply);
+      const reply = (await hold.released.promise) ?? (await this._catalogueReply(request));
+      await this._give(route, reply);
       hold.answered.resolve();
       return;
     }
-    await this.give(route, await this.catalogueReply(request));
+    await this._give(route, await this._catalogueReply(request));
   }
 
   async answerImage(route: Route): Promise<void> {
     const request = serviceRequest(route.request().url());
     this.imageRequests.push(request);
-    const reply = this.imageHandler ? await this.imageHandler(request) : sampleReply(answerImageRequest(request.url));
-    await this.give(route, reply);
+    const reply = this._imageHandler ? await this._imageHandler(request) : sampleReply(answerImageRequest(request.url));
+    await this._give(route, reply);
   }
 
-  private catalogueReply(request: ServiceRequest): Reply | Promise<Reply> {
-    for (let i = this.routes.length - 1; i >= 0; i--) {
-      const { path, handler } = this.routes[i]!;
+  private _catalogueReply(request: ServiceRequest): Reply | Promise<Reply> {
+    for (let i = this._routes.length - 1; i >= 0; i--) {
+      const { path, handler } = this._routes[i]!;
       if (matches(path, request.pathname)) return handler(request);
     }
     return sampleReply(answerCatalogueRequest(request.url, TEST_SETTINGS.apiKey));
   }
 
-  private async give(route: Route, reply: Reply): Promise<void> {
+  private async _give(route: Route, reply: Reply): Promise<void> {
     if (reply === "never") return;
     try {
       if (reply === "abort") await route.abort(UNREACHABLE);
@@ -200,12 +200,12 @@ class FakeServiceState implements FakeService {
     }
   }
 
-  private wakeWaiters(): void {
-    for (let i = this.waiters.length - 1; i >= 0; i--) {
-      const waiter = this.waiters[i]!;
+  private _wakeWaiters(): void {
+    for (let i = this._waiters.length - 1; i >= 0; i--) {
+      const waiter = this._waiters[i]!;
       const found = this.requests.filter((request) => matches(waiter.path, request.pathname));
       if (found.length >= waiter.count) {
-        this.waiters.splice(i, 1);
+        this._waiters.splice(i, 1);
         waiter.done.resolve(found);
       }
     }

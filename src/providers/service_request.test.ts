@@ -1,7 +1,7 @@
 import { stringify } from "lossless-json";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type FakeReply, fakeFetch, jsonReply } from "./fake_fetch";
 import { ServiceResponseError, serviceRequest } from "./service_request";
+import { type FakeReply, fakeFetch, jsonReply } from "./testing/fake_fetch";
 
 const ADDRESS =
   "https://api.themoviedb.org/3/movie/now_playing?api_key=0123456789abcdef0123456789abcdef&language=en-EN";
