@@ -2,7 +2,7 @@
 // and many rounds of opening and closing screens.
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { castJson, castMemberJson, expect, listJson, movieJson, test } from "./fixture";
-import { touchDrag } from "./gestures";
+import { doubleTap, touchDrag } from "./gestures";
 
 const SEARCH = "/3/search/movie";
 const POPULAR = "/3/movie/popular";
@@ -46,15 +46,6 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (box === null) throw new Error("not laid out");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Two taps at `point`, all four touch events sent at once: the second tap comes before the next frame. */
-async function doubleTap(page: Page, point: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchEnd") =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ ...point, id: 1 }] });
-  await Promise.all([touch("touchStart"), touch("touchEnd"), touch("touchStart"), touch("touchEnd")]);
-  await cdp.detach();
 }
 
 test.describe("typing fast into the search field", () => {
@@ -164,7 +155,7 @@ test.describe("flinging the popular strip at its end", () => {
 
     const until = Date.now() + 30_000;
     for (let fling = 0; fling < 2_000 && Date.now() < until; fling++) {
-      await touchDrag(page, { x: from.x + 150, y: from.y }, -300, 4);
+      await touchDrag(page, { x: from.x + 150, y: from.y }, -300, { steps: 4 });
       // Every few flings, also a jump to the very end: a scroll event right at the end.
       if (fling % 4 === 3) {
         await strip(page).evaluate((region) => {
