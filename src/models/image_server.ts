@@ -1,4 +1,5 @@
-import { percentEncode } from "./percent_encoding";
+// With its extension: vite.config.ts loads this module, and Node resolves only full file names.
+import { percentEncode } from "./percent_encoding.ts";
 
 /** The catalogue's image server. Every picture address of a movie or a cast member starts here. */
 export const IMAGE_SERVER_ORIGIN = "https://image.tmdb.org";

@@ -3,8 +3,9 @@ const FLIGHT_PREFIX = "flight-";
 
 /**
  * The `view-transition-name` of the two pictures that a transition tag pairs: the tapped poster and the
- * detail screen's poster. Characters outside [A-Za-z0-9_-] are written as `_` followed by their code point
- * in hex and a `_`, so distinct tags keep distinct names. An undefined or empty tag has no name: no flight.
+ * detail screen's poster. Characters outside [A-Za-z0-9-], `_` among them, are written as `_` followed by
+ * their code point in hex and a `_`, so distinct tags keep distinct names. An undefined or empty tag has no
+ * name: no flight.
  */
 export function flightName(tag: string | undefined): string | undefined {
   if (tag === undefined || tag === "") return undefined;
