@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { earlyRequests } from "./build/early_requests.ts";
 import { findChromium } from "./scripts/chromium.mjs";
 import { IMAGE_SERVER_ORIGIN } from "./src/models/image_server.ts";
 import { readSettings, type Settings, SettingsError, TEST_SETTINGS } from "./src/read_settings.ts";
@@ -39,30 +40,13 @@ function contentSecurityPolicy(settings: Settings): Plugin {
   return {
     name: "reeldex-content-security-policy",
     apply: "build",
-    transformIndexHtml: () => [
-      { tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: policy }, injectTo: "head-prepend" },
-    ],
-  };
-}
-
-/**
- * The page opens its connections to the catalogue host and the image server while its script loads, so
- * the first requests skip the TLS handshake. The catalogue's fetches send no credentials, hence the
- * anonymous connection; pictures use the credentialed one. The sample catalogue connects nowhere.
- */
-function earlyConnections(settings: Settings): Plugin {
-  return {
-    name: "reeldex-early-connections",
-    transformIndexHtml: () =>
-      settings.sampleCatalogue
-        ? []
-        : [
-            {
-              tag: "link",
-              attrs: { rel: "preconnect", href: `https://${settings.apiHost}`, crossorigin: "anonymous" },
-            },
-            { tag: "link", attrs: { rel: "preconnect", href: IMAGE_SERVER_ORIGIN } },
-          ],
+    // Last, so that the policy heads the page and covers every request the other plugins' tags make.
+    transformIndexHtml: {
+      order: "post",
+      handler: () => [
+        { tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: policy }, injectTo: "head-prepend" },
+      ],
+    },
   };
 }
 
@@ -73,7 +57,7 @@ export default defineConfig(({ mode }) => {
   }
   const executablePath = findChromium();
   return {
-    plugins: [react(), contentSecurityPolicy(settings), earlyConnections(settings)],
+    plugins: [react(), contentSecurityPolicy(settings), earlyRequests(settings)],
     define: {
       __REELDEX_SETTINGS__: JSON.stringify(settings),
       __REELDEX_SAMPLE_CATALOGUE__: JSON.stringify(settings.sampleCatalogue),

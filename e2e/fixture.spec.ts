@@ -19,7 +19,7 @@ interface Answer {
 function fetchFromPage(page: Page, address: string): Promise<Answer | string> {
   return page.evaluate(async (url) => {
     try {
-      const response = await fetch(url, { cache: "no-store", credentials: "omit" });
+      const response = await fetch(url, { cache: "no-store", credentials: "same-origin" });
       const text = new TextDecoder("utf-8").decode(await response.arrayBuffer());
       return { status: response.status, contentType: response.headers.get("content-type"), text };
     } catch (error) {

@@ -67,6 +67,45 @@ test.describe("first build", () => {
     ]);
   });
 
+  test("the first two requests leave with the page, before its script runs, and the client takes their answers", async ({
+    page,
+    service,
+  }) => {
+    servePopularPages(service);
+    let releaseScript = () => {};
+    const scriptHeld = new Promise<void>((resolve) => {
+      releaseScript = resolve;
+    });
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    await service.waitForRequests(NOW_PLAYING, 1);
+    expect(service.requests.map((request) => request.pathname)).toEqual([POPULAR, NOW_PLAYING]);
+
+    releaseScript();
+    await expect(page.getByRole("region", { name: "Now playing" })).toBeVisible();
+    await expect(stripCard(page, 1, 0)).toBeVisible();
+    // One request per call: the client's fetches took the preloaded answers.
+    expect(service.requests).toHaveLength(2);
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.name.startsWith("https://api.themoviedb.org/"))
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    expect(initiators).toEqual(["link", "link"]);
+
+    // A preloaded answer is taken once: the same address asked again goes to the service.
+    await page.evaluate(
+      (address) =>
+        fetch(address, { cache: "no-store", credentials: "same-origin" }).then((response) => response.text()),
+      `${API}/now_playing?${QUERY}`,
+    );
+    expect(service.requests.map((request) => request.pathname)).toEqual([POPULAR, NOW_PLAYING, NOW_PLAYING]);
+  });
+
   test("each area shows its spinner until its own answer arrives", async ({ page, service }) => {
     const popular = service.hold(POPULAR);
     const nowPlaying = service.hold(NOW_PLAYING);

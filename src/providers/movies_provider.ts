@@ -2,8 +2,14 @@ import type { Cast } from "../models/cast_model";
 import type { Movie } from "../models/movie_model";
 import { settings } from "../settings";
 import { Broadcast } from "./broadcast";
+import {
+  type CatalogueAccess,
+  creditsAddress,
+  nowPlayingAddress,
+  popularPageAddress,
+  searchAddress,
+} from "./catalogue_addresses";
 import { readCredits, readListEnvelope } from "./envelopes";
-import { type QueryParameters, requestAddress } from "./request_address";
 import { serviceRequest } from "./service_request";
 
 /**
@@ -11,9 +17,7 @@ import { serviceRequest } from "./service_request";
  * and nothing is cached. Only the popular feed keeps state, one feed per client.
  */
 export class MoviesProvider {
-  private readonly _apiKey = settings.apiKey;
-  private readonly _apiHost = settings.apiHost;
-  private readonly _language = settings.language;
+  private readonly _access: CatalogueAccess = settings;
 
   /** The last popular page asked for (and, when idle, the last one that arrived). */
   private _popularsPage = 0;
@@ -34,12 +38,12 @@ export class MoviesProvider {
   }
 
   getNowPlaying(): Promise<Movie[]> {
-    return this._processRespond(["3", "movie", "now_playing"], []);
+    return this._processRespond(nowPlayingAddress(this._access));
   }
 
   /** `query` is sent exactly as given, blanks included. */
   searchMovie(query: string): Promise<Movie[]> {
-    return this._processRespond(["3", "search", "movie"], [["query", query]]);
+    return this._processRespond(searchAddress(this._access, query));
   }
 
   /**
@@ -52,7 +56,7 @@ export class MoviesProvider {
     this._popularsPage += 1;
     let page: Movie[];
     try {
-      page = await this._processRespond(["3", "movie", "popular"], [["page", String(this._popularsPage)]]);
+      page = await this._processRespond(popularPageAddress(this._access, this._popularsPage));
     } catch (error) {
       // Back to the last page that arrived, so the next call asks for this page again instead of the
       // feed stopping for the rest of the client's life.
@@ -70,14 +74,10 @@ export class MoviesProvider {
 
   /** The cast of one movie. `movieId` is one path segment: a "/", "?" or "#" in it is encoded. */
   async getCast(movieId: string): Promise<Cast[]> {
-    return readCredits(await serviceRequest(this._address(["3", "movie", movieId, "credits"], [])));
+    return readCredits(await serviceRequest(creditsAddress(this._access, movieId)));
   }
 
-  private _address(path: readonly string[], query: QueryParameters): string {
-    return requestAddress(this._apiHost, path, [["api_key", this._apiKey], ["language", this._language], ...query]);
-  }
-
-  private async _processRespond(path: readonly string[], query: QueryParameters): Promise<Movie[]> {
-    return readListEnvelope(await serviceRequest(this._address(path, query)));
+  private async _processRespond(address: string): Promise<Movie[]> {
+    return readListEnvelope(await serviceRequest(address));
   }
 }

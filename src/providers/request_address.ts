@@ -1,4 +1,4 @@
-import { percentEncode } from "../models/percent_encoding";
+import { percentEncode } from "../models/percent_encoding.ts";
 
 /** A query parameter name or value: space as "+", everything but the unreserved bytes as %XX. */
 export function encodeQueryComponent(text: string): string {

@@ -17,7 +17,7 @@ describe("serviceRequest", () => {
     await serviceRequest(ADDRESS);
     expect(service.requests).toHaveLength(1);
     expect(service.requests[0]?.url).toBe(ADDRESS);
-    expect(service.requests[0]?.init).toEqual({ cache: "no-store", credentials: "omit" });
+    expect(service.requests[0]?.init).toEqual({ cache: "no-store", credentials: "same-origin" });
   });
 
   it.each<[string, FakeReply, string]>([

@@ -20,9 +20,13 @@ function reason(error: unknown): string {
  * One GET of `address`, with no headers of our own and nothing cached or sent along. The status is not
  * looked at: whatever body arrives is decoded by its charset and read as JSON. A network failure
  * rejects as fetch rejects; a body that cannot be read throws a ServiceResponseError.
+ *
+ * The catalogue is another origin, so "same-origin" credentials send no cookies and keep none, exactly
+ * like "omit"; unlike "omit", they match the page's `<link rel="preload" crossorigin>` of the first two
+ * requests, so those fetches take the preloaded answers instead of asking again.
  */
 export async function serviceRequest(address: string): Promise<JsonValue> {
-  const response = await fetch(address, { cache: "no-store", credentials: "omit" });
+  const response = await fetch(address, { cache: "no-store", credentials: "same-origin" });
   const bytes = new Uint8Array(await response.arrayBuffer());
   let text: string;
   try {
