@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicy } from "./deploy/content_security_policy.ts";
 import { findChromium } from "./scripts/chromium.mjs";
 import { IMAGE_SERVER_ORIGIN } from "./src/models/image_server.ts";
 import { readSettings, type Settings, SettingsError, TEST_SETTINGS } from "./src/read_settings.ts";
@@ -21,21 +22,9 @@ function settingsFor(mode: string): Settings {
   }
 }
 
-/** The production page allows scripts and styles only from its own origin. */
-function contentSecurityPolicy(settings: Settings): Plugin {
-  const policy = [
-    "default-src 'none'",
-    "script-src 'self'",
-    "style-src 'self'",
-    `connect-src https://${settings.apiHost}${settings.sampleCatalogue ? " 'self'" : ""}`,
-    `img-src 'self' ${IMAGE_SERVER_ORIGIN}`,
-    "font-src 'self'",
-    "manifest-src 'self'",
-    `worker-src ${settings.sampleCatalogue ? "'self'" : "'none'"}`,
-    "base-uri 'none'",
-    "form-action 'none'",
-    "object-src 'none'",
-  ].join("; ");
+/** The policy also goes out as a header (deploy/http_rules.ts); the meta element covers every host. */
+function contentSecurityPolicyMeta(settings: Settings): Plugin {
+  const policy = contentSecurityPolicy(settings);
   return {
     name: "reeldex-content-security-policy",
     apply: "build",
@@ -73,7 +62,7 @@ export default defineConfig(({ mode }) => {
   }
   const executablePath = findChromium();
   return {
-    plugins: [react(), contentSecurityPolicy(settings), earlyConnections(settings)],
+    plugins: [react(), contentSecurityPolicyMeta(settings), earlyConnections(settings)],
     define: {
       __REELDEX_SETTINGS__: JSON.stringify(settings),
       __REELDEX_SAMPLE_CATALOGUE__: JSON.stringify(settings.sampleCatalogue),
