@@ -3,12 +3,17 @@ import { playwright } from "@vitest/browser-playwright";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicy } from "./deploy/content_security_policy.ts";
+import { deployment } from "./deploy/deployment_plugin.ts";
 import { findChromium } from "./scripts/chromium.mjs";
 import { IMAGE_SERVER_ORIGIN } from "./src/models/image_server.ts";
 import { readSettings, type Settings, SettingsError, TEST_SETTINGS } from "./src/read_settings.ts";
 
 /** Modes whose catalogue requests are all answered by a test harness. */
-const HARNESS_MODES = new Set(["test", "e2e", "bench"]);
+const HARNESS_MODES = new Set(["test", "e2e", "e2e-nginx", "bench"]);
+
+/** Builds that only `vite preview` or a test's own server serve: they skip the precompressed copies, whose
+ *  brotli adds about half a second to each build. */
+const UNSERVED_MODES = new Set(["test", "e2e", "bench"]);
 
 function settingsFor(mode: string): Settings {
   if (HARNESS_MODES.has(mode)) return TEST_SETTINGS;
@@ -62,7 +67,12 @@ export default defineConfig(({ mode }) => {
   }
   const executablePath = findChromium();
   return {
-    plugins: [react(), contentSecurityPolicyMeta(settings), earlyConnections(settings)],
+    plugins: [
+      react(),
+      contentSecurityPolicyMeta(settings),
+      earlyConnections(settings),
+      deployment(settings, { precompress: !UNSERVED_MODES.has(mode) }),
+    ],
     define: {
       __REELDEX_SETTINGS__: JSON.stringify(settings),
       __REELDEX_SAMPLE_CATALOGUE__: JSON.stringify(settings.sampleCatalogue),
@@ -78,7 +88,11 @@ export default defineConfig(({ mode }) => {
       projects: [
         {
           extends: true,
-          test: { name: "unit", environment: "node", include: ["src/**/*.test.ts", "scripts/**/*.test.ts"] },
+          test: {
+            name: "unit",
+            environment: "node",
+            include: ["src/**/*.test.ts", "scripts/**/*.test.ts", "deploy/**/*.test.ts"],
+          },
         },
         {
           extends: true,
