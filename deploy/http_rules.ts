@@ -32,7 +32,6 @@ export const HIDDEN_FILES = /^\/_headers$|\.(br|gz)$/;
 const FEATURES_OFF = [
   "accelerometer",
   "autoplay",
-  "bluetooth",
   "browsing-topics",
   "camera",
   "display-capture",
