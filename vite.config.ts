@@ -12,7 +12,8 @@ import { readSettings, type Settings, SettingsError, TEST_SETTINGS } from "./src
 const HARNESS_MODES = new Set(["test", "e2e", "e2e-nginx", "bench"]);
 
 /** Builds that only `vite preview` or a test's own server serve: they skip the precompressed copies, whose
- *  brotli adds about half a second to each build. */
+ *  brotli at its highest quality adds about 0.6 s to a build with the test settings (2 s with the sample
+ *  catalogue's worker). */
 const UNSERVED_MODES = new Set(["test", "e2e", "bench"]);
 
 function settingsFor(mode: string): Settings {
