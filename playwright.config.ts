@@ -1,4 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
+import { NGINX_MISSING, NGINX_OUT_DIR, NGINX_PORT } from "./e2e/nginx_server";
 import { findChromium } from "./scripts/chromium.mjs";
 
 const executablePath = findChromium();
@@ -21,10 +22,30 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}`,
     serviceWorkers: "block",
   },
-  webServer: {
-    command: `node_modules/.bin/vite build --mode e2e --logLevel warn --outDir ${OUT_DIR} --bypass-lock && node_modules/.bin/vite preview --mode e2e --outDir ${OUT_DIR} --port ${PORT} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  projects: [
+    { name: "preview", testIgnore: "nginx.spec.ts" },
+    // The production server's configuration (deploy/), serving a build of its own.
+    { name: "nginx", testMatch: "nginx.spec.ts", use: { baseURL: `http://127.0.0.1:${NGINX_PORT}` } },
+  ],
+  webServer: [
+    {
+      command: `node_modules/.bin/vite build --mode e2e --logLevel warn --outDir ${OUT_DIR} --bypass-lock && node_modules/.bin/vite preview --mode e2e --outDir ${OUT_DIR} --port ${PORT} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${PORT}`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    // Where nginx is missing, its tests skip themselves and say why.
+    ...(NGINX_MISSING === undefined
+      ? [
+          {
+            command: `node deploy/serve.mjs --mode e2e-nginx --out-dir ${NGINX_OUT_DIR} --port ${NGINX_PORT}`,
+            url: `http://127.0.0.1:${NGINX_PORT}`,
+            reuseExistingServer: false,
+            timeout: 120_000,
+            // serve.mjs asks nginx to quit and removes its temporary folder.
+            gracefulShutdown: { signal: "SIGTERM" as const, timeout: 10_000 },
+          },
+        ]
+      : []),
+  ],
 });

@@ -3,12 +3,18 @@ import { playwright } from "@vitest/browser-playwright";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { earlyRequests } from "./build/early_requests.ts";
+import { contentSecurityPolicy } from "./deploy/content_security_policy.ts";
+import { deployment } from "./deploy/deployment_plugin.ts";
 import { findChromium } from "./scripts/chromium.mjs";
-import { IMAGE_SERVER_ORIGIN } from "./src/models/image_server.ts";
 import { readSettings, type Settings, SettingsError, TEST_SETTINGS } from "./src/read_settings.ts";
 
 /** Modes whose catalogue requests are all answered by a test harness. */
-const HARNESS_MODES = new Set(["test", "e2e", "bench"]);
+const HARNESS_MODES = new Set(["test", "e2e", "e2e-nginx", "bench"]);
+
+/** Builds that only `vite preview` or a test's own server serve: they skip the precompressed copies, whose
+ *  brotli at its highest quality adds about 0.6 s to a build with the test settings (2 s with the sample
+ *  catalogue's worker). */
+const UNSERVED_MODES = new Set(["test", "e2e", "bench"]);
 
 function settingsFor(mode: string): Settings {
   if (HARNESS_MODES.has(mode)) return TEST_SETTINGS;
@@ -22,21 +28,9 @@ function settingsFor(mode: string): Settings {
   }
 }
 
-/** The production page allows scripts and styles only from its own origin. */
-function contentSecurityPolicy(settings: Settings): Plugin {
-  const policy = [
-    "default-src 'none'",
-    "script-src 'self'",
-    "style-src 'self'",
-    `connect-src https://${settings.apiHost}${settings.sampleCatalogue ? " 'self'" : ""}`,
-    `img-src 'self' ${IMAGE_SERVER_ORIGIN}`,
-    "font-src 'self'",
-    "manifest-src 'self'",
-    `worker-src ${settings.sampleCatalogue ? "'self'" : "'none'"}`,
-    "base-uri 'none'",
-    "form-action 'none'",
-    "object-src 'none'",
-  ].join("; ");
+/** The policy also goes out as a header (deploy/http_rules.ts); the meta element covers every host. */
+function contentSecurityPolicyMeta(settings: Settings): Plugin {
+  const policy = contentSecurityPolicy(settings);
   return {
     name: "reeldex-content-security-policy",
     apply: "build",
@@ -57,7 +51,12 @@ export default defineConfig(({ mode }) => {
   }
   const executablePath = findChromium();
   return {
-    plugins: [react(), contentSecurityPolicy(settings), earlyRequests(settings)],
+    plugins: [
+      react(),
+      contentSecurityPolicyMeta(settings),
+      earlyRequests(settings),
+      deployment(settings, { precompress: !UNSERVED_MODES.has(mode) }),
+    ],
     define: {
       __REELDEX_SETTINGS__: JSON.stringify(settings),
       __REELDEX_SAMPLE_CATALOGUE__: JSON.stringify(settings.sampleCatalogue),
@@ -73,7 +72,11 @@ export default defineConfig(({ mode }) => {
       projects: [
         {
           extends: true,
-          test: { name: "unit", environment: "node", include: ["src/**/*.test.ts", "scripts/**/*.test.ts"] },
+          test: {
+            name: "unit",
+            environment: "node",
+            include: ["src/**/*.test.ts", "scripts/**/*.test.ts", "deploy/**/*.test.ts"],
+          },
         },
         {
           extends: true,

@@ -1,9 +1,10 @@
 // The app against a hostile service: its Content-Security-Policy holds on every journey, text from the
 // service never runs as script, nothing is stored on the device, and the API key shows nowhere.
-import type { BrowserContext, ConsoleMessage, Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { TEST_SETTINGS } from "../src/read_settings";
 import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
 import { touchDrag } from "./gestures";
+import { breaches, metaPolicies, NO_BREACH, watch } from "./policy_watch";
 
 const NOW_PLAYING = "/3/movie/now_playing";
 const POPULAR = "/3/movie/popular";
@@ -67,39 +68,6 @@ function serveHostileCatalogue(service: FakeService): void {
   service.route(SEARCH, () => ({ json: listJson([hostileMovie(40), hostileMovie(41)]), headers: SET_COOKIE }));
 }
 
-interface Watch {
-  /** Every console message of the page, as text. */
-  readonly console: string[];
-}
-
-/** Records CSP violations in the page and every console message, from before the app's first line runs. */
-async function watch(page: Page): Promise<Watch> {
-  const console: string[] = [];
-  page.on("console", (message: ConsoleMessage) => console.push(`${message.type()}: ${message.text()}`));
-  await page.addInitScript(() => {
-    const violations: string[] = [];
-    Object.assign(window, { reeldexViolations: violations });
-    document.addEventListener(
-      "securitypolicyviolation",
-      (event) => violations.push(`${event.effectiveDirective} blocked ${event.blockedURI}`),
-      true,
-    );
-  });
-  return { console };
-}
-
-/** What the page has broken of the rules so far: CSP violations, script that ran, console lines about the CSP. */
-async function breaches(page: Page, watched: Watch) {
-  const inPage = await page.evaluate(() => {
-    const state = window as unknown as { reeldexViolations: string[]; reeldexRan?: string };
-    return { violations: [...state.reeldexViolations], ran: state.reeldexRan ?? null };
-  });
-  return {
-    ...inPage,
-    cspConsole: watched.console.filter((line) => /content security policy/i.test(line)),
-  };
-}
-
 /** Everything the app could have left on the device. */
 async function stored(page: Page, context: BrowserContext) {
   const cookies = (await context.cookies()).map((cookie) => `${cookie.domain} ${cookie.name}`);
@@ -122,14 +90,12 @@ const NOTHING_STORED = {
   serviceWorkers: [],
 };
 
-const NO_BREACH = { violations: [], ran: null, cspConsole: [] };
-
 test.describe("Content-Security-Policy", () => {
   /** The policy of the built page, directive by directive. */
   async function builtPolicy(page: Page): Promise<Map<string, string>> {
     const response = await page.request.get("/");
     const html = await response.text();
-    const metas = [...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g)];
+    const metas = metaPolicies(html);
     expect(metas).toHaveLength(1);
     // The policy covers only what comes after it: it must precede every script and style sheet.
     const at = html.indexOf("Content-Security-Policy");
@@ -137,9 +103,8 @@ test.describe("Content-Security-Policy", () => {
       const found = html.indexOf(tag);
       if (found >= 0) expect(at, tag).toBeLessThan(found);
     }
-    const text = metas[0]![1]!.replaceAll("&#39;", "'");
     return new Map(
-      text
+      metas[0]!
         .split(";")
         .map((directive) => directive.trim().split(/\s+/))
         .filter((words) => words[0] !== "")

@@ -2,6 +2,7 @@
 // runners' own JSON reports (CI reads only that line).
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { findNginx, HOW_TO_GET_NGINX } from "../deploy/nginx.mjs";
 import { findChromium, HOW_TO_GET_CHROMIUM, hasPlaywrightChromium } from "./chromium.mjs";
 
 const OUTPUT = ".test-output";
@@ -56,6 +57,8 @@ if (vitest) {
   failed += 1;
 }
 
+// The nginx project's tests skip themselves where nginx is missing; this says why, once.
+if (findNginx() === undefined) console.log(`\nnginx end-to-end tests skipped: ${HOW_TO_GET_NGINX}`);
 const e2eOk = run("end-to-end tests", "node_modules/.bin/playwright", ["test"]);
 const e2e = readJson(`${OUTPUT}/e2e.json`);
 if (e2e?.stats) {

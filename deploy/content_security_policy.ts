@@ -1,0 +1,23 @@
+import { IMAGE_SERVER_ORIGIN } from "../src/models/image_server.ts";
+import type { Settings } from "../src/read_settings.ts";
+
+/**
+ * The page's Content-Security-Policy: scripts and styles only from the app's origin, connections only to
+ * the catalogue host (and the app itself for the sample catalogue's worker), pictures only from the app
+ * and the image server. The build puts it in a meta element; servers send it as a header as well.
+ */
+export function contentSecurityPolicy(settings: Settings): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `connect-src https://${settings.apiHost}${settings.sampleCatalogue ? " 'self'" : ""}`,
+    `img-src 'self' ${IMAGE_SERVER_ORIGIN}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    `worker-src ${settings.sampleCatalogue ? "'self'" : "'none'"}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join("; ");
+}

@@ -1,0 +1,131 @@
+// nginx's configuration, written from the rules in http_rules.ts.
+import { FILE_TYPES } from "./file_types.ts";
+import { ALLOWED_METHODS, CACHE_CONTROL, HASHED_FOLDER, type Header, HIDDEN_FILES } from "./http_rules.ts";
+
+/** A string that nginx takes literally; nginx has no escape for "$", which would start a variable. */
+function quoted(value: string): string {
+  if (/[$"\\\n]/.test(value)) throw new Error(`nginx cannot take ${JSON.stringify(value)} literally`);
+  return `"${value}"`;
+}
+
+/** A regular expression as one bare word: nginx reads none of "$" in it as a variable. */
+function bare(pattern: RegExp): string {
+  if (/[\s"';{}]/.test(pattern.source)) throw new Error(`${pattern} is not one bare word for nginx`);
+  return pattern.source;
+}
+
+function indented(lines: readonly string[], depth = 1): string[] {
+  return lines.map((line) => (line === "" ? line : `${"  ".repeat(depth)}${line}`));
+}
+
+function addHeaders(headers: readonly Header[]): string[] {
+  // `always`: error answers carry them too.
+  return headers.map(([name, value]) => `add_header ${name} ${quoted(value)} always;`);
+}
+
+function typesBlock(): string[] {
+  const extensions = new Map<string, string[]>();
+  for (const [extension, { mime }] of Object.entries(FILE_TYPES)) {
+    extensions.set(mime, [...(extensions.get(mime) ?? []), extension]);
+  }
+  return ["types {", ...indented([...extensions].map(([mime, names]) => `${mime} ${names.join(" ")};`)), "}"];
+}
+
+/**
+ * The directives of a server block that serves the build: the server block around them sets `listen`
+ * (with TLS), `server_name` and `root` (the build's folder). The main configuration loads the brotli module
+ * (Debian's libnginx-mod-http-brotli-static does so when installed).
+ */
+export function nginxServerRules(headers: readonly Header[]): string {
+  const textTypes = [...new Set(Object.values(FILE_TYPES).flatMap((type) => (type.text ? [type.mime] : [])))];
+  /** A location with the whole set of headers, then `extra` ones, then the directive that answers. */
+  const location = (match: string, extra: readonly string[], answer: string) => [
+    "",
+    `location ${match} {`,
+    ...indented([...addHeaders(headers), ...extra, answer]),
+    "}",
+  ];
+  // Without `always`: a 404 under the hashed folder must not be kept for a year.
+  const cacheControl = (value: string) => [`add_header Cache-Control ${quoted(value)};`];
+  return [
+    "# Written from deploy/http_rules.ts, like the build's _headers file: change the rules there.",
+    "server_tokens off;",
+    "autoindex off;",
+    ...typesBlock(),
+    "default_type application/octet-stream;",
+    "charset utf-8;",
+    `charset_types ${textTypes.filter((mime) => mime !== "text/html").join(" ")};`,
+    "",
+    "# The build holds a .br and a .gz copy of every text file.",
+    "brotli_static on;",
+    "gzip_static on;",
+    "gzip_vary on;",
+    "",
+    ...addHeaders(headers),
+    "",
+    `if ($request_method !~ ^(${ALLOWED_METHODS.join("|")})$) {`,
+    "  return 405;",
+    "}",
+    `if ($uri ~ ${bare(HIDDEN_FILES)}) {`,
+    "  return 404;",
+    "}",
+    "error_page 405 @method_not_allowed;",
+    "",
+    '# The app has one address, "/"; every other answer is a file of the build, or 404. nginx drops the',
+    "# server's add_header lines in a location that adds its own, so each location repeats them.",
+    ...location("= /", cacheControl(CACHE_CONTROL.revalidated), "try_files /index.html =404;"),
+    ...location(HASHED_FOLDER, cacheControl(CACHE_CONTROL.hashed), "try_files $uri =404;"),
+    ...location("/", cacheControl(CACHE_CONTROL.revalidated), "try_files $uri =404;"),
+    ...location(
+      "@method_not_allowed",
+      [`add_header Allow ${quoted(ALLOWED_METHODS.join(", "))} always;`],
+      "return 405;",
+    ),
+    "",
+  ].join("\n");
+}
+
+export interface LoopbackServer {
+  /** A folder of its own for the pid file and nginx's temporary files. */
+  readonly prefix: string;
+  readonly port: number;
+  /** The build's folder. */
+  readonly root: string;
+  /** The path of ngx_http_brotli_static_module.so. */
+  readonly brotliModule: string;
+  /** Whether nginx starts as root, which otherwise hands its workers to `nobody`. */
+  readonly asRoot: boolean;
+}
+
+/** A whole configuration that serves the build on 127.0.0.1 in the foreground, as `npm run serve` runs it. */
+export function nginxLoopbackConfig(server: LoopbackServer, serverRules: string): string {
+  const temp = (name: string) => quoted(`${server.prefix}/temp/${name}`);
+  return [
+    "# Reeldex on loopback, written by `npm run serve` into a folder that is removed when it stops.",
+    `load_module ${quoted(server.brotliModule)};`,
+    "daemon off;",
+    "worker_processes 1;",
+    `pid ${quoted(`${server.prefix}/nginx.pid`)};`,
+    "error_log stderr warn;",
+    // `nobody` may not read a build inside a private home folder: the workers read it as whoever started them.
+    ...(server.asRoot ? ["user root;"] : []),
+    "events {",
+    "  worker_connections 256;",
+    "}",
+    "http {",
+    ...indented([
+      "access_log off;",
+      "sendfile on;",
+      `client_body_temp_path ${temp("body")};`,
+      `proxy_temp_path ${temp("proxy")};`,
+      `fastcgi_temp_path ${temp("fastcgi")};`,
+      `uwsgi_temp_path ${temp("uwsgi")};`,
+      `scgi_temp_path ${temp("scgi")};`,
+      "server {",
+      ...indented([`listen 127.0.0.1:${server.port};`, `root ${quoted(server.root)};`, ...serverRules.split("\n")]),
+      "}",
+    ]),
+    "}",
+    "",
+  ].join("\n");
+}

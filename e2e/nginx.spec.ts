@@ -1,0 +1,258 @@
+// The build served by nginx with the configuration of deploy/: the headers of every answer, the
+// precompressed copies it sends, what it refuses, and the app working through it.
+import { readdirSync, readFileSync } from "node:fs";
+import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { castJson, castMemberJson, expect, listJson, movieJson, test } from "./fixture";
+import { FRAMER_PORT, NGINX_MISSING, NGINX_ROOT } from "./nginx_server";
+import { breaches, metaPolicies, NO_BREACH, watch } from "./policy_watch";
+
+test.skip(NGINX_MISSING !== undefined, NGINX_MISSING);
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The bytes as sent, never decompressed. */
+  body: Buffer;
+}
+
+/** One request from Node, which (unlike the browser and Playwright's client) leaves the body as sent. */
+function send(baseURL: string, path: string, options: { method?: string; headers?: Record<string, string> } = {}) {
+  return new Promise<Answer>((resolve, reject) => {
+    const request = httpRequest(new URL(path, baseURL), options, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    request.on("error", reject);
+    request.end();
+  });
+}
+
+const readBuild = (path: string) => readFileSync(join(NGINX_ROOT, path));
+const builtPage = () => readBuild("index.html").toString("utf8");
+
+/** The addresses of the page's script and style sheet, as the built page names them. */
+function entryAssets(): { script: string; style: string } {
+  const html = builtPage();
+  const script = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
+  const style = /<link rel="stylesheet" crossorigin href="([^"]+)"/.exec(html)?.[1];
+  if (script === undefined || style === undefined) throw new Error("the built page names no script or style sheet");
+  return { script, style };
+}
+
+/** Every file of the build that has a precompressed copy, as an address. */
+function precompressed(): string[] {
+  return readdirSync(NGINX_ROOT, { recursive: true, encoding: "utf8" })
+    .filter((name) => name.endsWith(".br"))
+    .map((name) => `/${name.slice(0, -".br".length)}`)
+    .sort();
+}
+
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+test("every answer carries the security headers; the page and manifest revalidate, hashed assets keep a year", async ({
+  baseURL,
+}) => {
+  const [pagePolicy] = metaPolicies(builtPage());
+  const security = {
+    "content-security-policy": `${pagePolicy}; frame-ancestors 'none'`,
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "no-referrer",
+    "strict-transport-security": "max-age=63072000; includeSubDomains",
+    "cross-origin-opener-policy": "same-origin",
+  };
+  const { script, style } = entryAssets();
+  const etag = (await send(baseURL!, "/")).headers.etag ?? "";
+  const cases: [string, string, { method?: string; headers?: Record<string, string> }, number, string | undefined][] = [
+    ["the page", "/", {}, 200, "no-cache"],
+    ["the page by its file name", "/index.html", {}, 200, "no-cache"],
+    ["the page, revalidated", "/", { headers: { "If-None-Match": etag } }, 304, "no-cache"],
+    ["the manifest", "/manifest.webmanifest", {}, 200, "no-cache"],
+    ["an icon", "/icons/icon.svg", {}, 200, "no-cache"],
+    ["the script", script, {}, 200, "public, max-age=31536000, immutable"],
+    ["the style sheet", style, {}, 200, "public, max-age=31536000, immutable"],
+    // Error answers are never cached as if they were files.
+    ["an unknown address", "/detail", {}, 404, undefined],
+    ["an unknown hashed asset", "/assets/index-00000000.js", {}, 404, undefined],
+    ["a POST", "/", { method: "POST" }, 405, undefined],
+  ];
+  for (const [label, path, options, status, cacheControl] of cases) {
+    const answer = await send(baseURL!, path, options);
+    expect(answer.status, label).toBe(status);
+    expect(answer.headers, label).toMatchObject(security);
+    expect(answer.headers["cache-control"], label).toBe(cacheControl);
+    expect(answer.headers["permissions-policy"], label).toMatch(
+      /^(?=.*\bcamera=\(\))(?=.*\bmicrophone=\(\))(?=.*\bgeolocation=\(\))(?=.*\bpayment=\(\))(?=.*\busb=\(\))/,
+    );
+    // No version of the server.
+    expect(answer.headers.server, label).toBe("nginx");
+  }
+});
+
+test("sends the build's brotli and gzip copies, and the page's script goes to the browser compressed", async ({
+  page,
+  baseURL,
+}) => {
+  const files = precompressed();
+  expect(files).toEqual(expect.arrayContaining(["/index.html", "/manifest.webmanifest", "/icons/icon.svg"]));
+  const sizes: string[] = [];
+  for (const path of files) {
+    const file = path === "/index.html" ? "/" : path;
+    const sent: Record<string, Answer> = {};
+    for (const encoding of ["br", "gzip", "identity"]) {
+      sent[encoding] = await send(baseURL!, file, { headers: { "Accept-Encoding": encoding } });
+      expect(sent[encoding]!.headers.vary, `${path} ${encoding}`).toBe("Accept-Encoding");
+    }
+    expect(sent.br!.headers["content-encoding"], path).toBe("br");
+    expect(sent.br!.body.equals(readBuild(`${path}.br`)), `${path} as brotli`).toBe(true);
+    expect(sent.gzip!.headers["content-encoding"], path).toBe("gzip");
+    expect(sent.gzip!.body.equals(readBuild(`${path}.gz`)), `${path} as gzip`).toBe(true);
+    expect(sent.identity!.headers["content-encoding"], path).toBeUndefined();
+    expect(sent.identity!.body.equals(readBuild(path)), `${path} as it is`).toBe(true);
+    expect(sent.br!.body.length, path).toBeLessThan(sent.gzip!.body.length);
+    sizes.push(
+      `${path}: ${kB(sent.identity!.body.length)}, gzip ${kB(sent.gzip!.body.length)}, br ${kB(sent.br!.body.length)}`,
+    );
+  }
+
+  // The browser's own requests: every script it loads comes compressed.
+  const scripts: { url: string; encoding: string | null; bytes: number }[] = [];
+  page.on("requestfinished", async (request) => {
+    if (request.resourceType() !== "script") return;
+    const response = await request.response();
+    const { responseBodySize } = await request.sizes();
+    scripts.push({
+      url: request.url(),
+      encoding: (await response?.headerValue("content-encoding")) ?? null,
+      bytes: responseBodySize,
+    });
+  });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Movies in theaters" })).toBeVisible();
+  await expect.poll(() => scripts.length).toBeGreaterThan(0);
+  const wire = scripts.reduce((total, script) => total + script.bytes, 0);
+  const encodings = [...new Set(scripts.map((script) => script.encoding))];
+  expect(encodings).toHaveLength(1);
+  expect(["br", "gzip"]).toContain(encodings[0]);
+  const copies = scripts.reduce(
+    (total, script) =>
+      total + readBuild(`${new URL(script.url).pathname}.${encodings[0] === "br" ? "br" : "gz"}`).length,
+    0,
+  );
+  expect(wire).toBe(copies);
+  sizes.push(`JavaScript over the wire to Chromium: ${kB(wire)} (${encodings[0]}, ${scripts.length} file(s))`);
+  test.info().annotations.push(...sizes.map((description) => ({ type: "served size", description })));
+  console.info(sizes.join("\n"));
+});
+
+test("answers 404 for every other address and 405 for every other method", async ({ baseURL }) => {
+  const { script } = entryAssets();
+  const notFound = [
+    "/detail",
+    "/search?query=x",
+    "/index.htm",
+    "/icons/",
+    "/assets/",
+    "/_headers",
+    `${script}.br`,
+    "/index.html.gz",
+    "/%5Fheaders",
+    "/assets/../_headers",
+  ];
+  for (const path of notFound) expect((await send(baseURL!, path)).status, path).toBe(404);
+  for (const [method, path] of [
+    ["POST", "/"],
+    ["PUT", script],
+    ["DELETE", "/manifest.webmanifest"],
+    ["PATCH", "/"],
+    ["OPTIONS", "/"],
+  ] as const) {
+    const answer = await send(baseURL!, path, { method });
+    expect(answer.status, `${method} ${path}`).toBe(405);
+    expect(answer.headers.allow, `${method} ${path}`).toBe("GET, HEAD");
+  }
+  const head = await send(baseURL!, "/", { method: "HEAD" });
+  expect([head.status, head.body.length]).toEqual([200, 0]);
+});
+
+const homeTitle = (page: Page) => page.getByRole("heading", { name: "Movies in theaters" });
+const frontCard = (page: Page) =>
+  page.getByRole("region", { name: "Now playing" }).locator('[data-slot][tabindex="0"]');
+const detail = (page: Page) => page.locator('[data-route-layer="detail"]');
+const searchLayer = (page: Page) => page.locator('section[aria-label="Search"]');
+
+test("home, a detail and a search work through nginx under its policy header", async ({ page, service }) => {
+  service.route("/3/movie/now_playing", () => ({
+    json: listJson([movieJson({ id: 1, title: "Shown Through nginx" }), movieJson({ id: 2 })]),
+  }));
+  service.route(/^\/3\/movie\/1\/credits$/, () => ({
+    json: castJson(1, [castMemberJson({ id: 11, name: "A Cast Member" })]),
+  }));
+  service.route("/3/search/movie", () => ({ json: listJson([movieJson({ id: 40, title: "Found Through nginx" })]) }));
+  const watched = await watch(page);
+  const expectClean = async (step: string) => {
+    expect(await breaches(page, watched), step).toEqual(NO_BREACH);
+    // Chromium reports a feature it does not know in the Permissions-Policy header on the console.
+    expect(
+      watched.console.filter((line) => /permissions.policy/i.test(line)),
+      step,
+    ).toEqual([]);
+  };
+
+  const response = await page.goto("/");
+  expect(await response?.headerValue("content-security-policy")).toContain("frame-ancestors 'none'");
+  await expect(homeTitle(page)).toBeVisible();
+  await expect(frontCard(page)).toHaveAccessibleName("Shown Through nginx");
+  await expectClean("home");
+
+  await frontCard(page).click();
+  await expect(detail(page).getByRole("heading", { level: 1 })).toHaveText("Shown Through nginx");
+  await expect(detail(page).getByRole("region", { name: "Cast" }).getByText("A Cast Member")).toBeAttached();
+  await expectClean("detail");
+  await detail(page).getByRole("button", { name: "Back" }).click();
+  await expect(detail(page)).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await expect(page.getByRole("textbox", { name: "Search" })).toBeFocused();
+  await page.keyboard.type("nginx");
+  await expect(searchLayer(page).getByRole("button", { name: "Found Through nginx", exact: true })).toBeVisible();
+  await expectClean("search");
+
+  // The header's Permissions-Policy holds in the page.
+  expect(
+    await page.evaluate(() => {
+      const policy = (document as { featurePolicy?: { allowsFeature(name: string): boolean } }).featurePolicy;
+      return policy
+        ? ["camera", "microphone", "geolocation", "usb"].filter((name) => policy.allowsFeature(name))
+        : null;
+    }),
+  ).toEqual([]);
+});
+
+test("a page of another origin cannot frame the app", async ({ page, baseURL }) => {
+  // A real server on loopback: Chromium keeps a public page (one that a route fulfils) from framing a
+  // loopback one anyway, which would hide whether the header refused it.
+  const framer = createServer((_, response) => {
+    response.setHeader("Content-Type", "text/html");
+    response.end(`<!doctype html><iframe src="${baseURL}/"></iframe>`);
+  });
+  await new Promise<void>((listening) => framer.listen(FRAMER_PORT, "127.0.0.1", listening));
+  try {
+    const refusals: string[] = [];
+    page.on("console", (message) => {
+      if (/frame-ancestors/.test(message.text())) refusals.push(message.text());
+    });
+    const framerOrigin = `http://127.0.0.1:${FRAMER_PORT}`;
+    // The fixture lets no other origin through.
+    await page.route(`${framerOrigin}/`, (route) => route.continue());
+    await page.goto(`${framerOrigin}/`);
+    await expect.poll(() => refusals.length).toBeGreaterThan(0);
+    await expect(page.frameLocator("iframe").getByRole("heading", { name: "Movies in theaters" })).toHaveCount(0);
+  } finally {
+    framer.close();
+  }
+});
