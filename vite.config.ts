@@ -3,6 +3,7 @@ import { playwright } from "@vitest/browser-playwright";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { earlyRequests } from "./build/early_requests.ts";
+import { firstFrame } from "./build/first_frame.ts";
 import { contentSecurityPolicy } from "./deploy/content_security_policy.ts";
 import { deployment } from "./deploy/deployment_plugin.ts";
 import { findChromium } from "./scripts/chromium.mjs";
@@ -55,6 +56,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicyMeta(settings),
       earlyRequests(settings),
+      firstFrame(mode),
       deployment(settings, { precompress: !UNSERVED_MODES.has(mode) }),
     ],
     define: {

@@ -106,6 +106,45 @@ test.describe("first build", () => {
     expect(service.requests.map((request) => request.pathname)).toEqual([POPULAR, NOW_PLAYING, NOW_PLAYING]);
   });
 
+  test("the page shows the first screen's frame before its script runs, and the app takes it over as it stands", async ({
+    page,
+    service,
+  }) => {
+    const popular = service.hold(POPULAR);
+    const nowPlaying = service.hold(NOW_PLAYING);
+    let releaseScript = () => {};
+    const scriptHeld = new Promise<void>((resolve) => {
+      releaseScript = resolve;
+    });
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    const title = page.getByRole("heading", { name: "Movies in theaters" });
+    await expect(title).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Search", exact: true })).toBeVisible();
+    await expect(spinners(page)).toHaveCount(2);
+    const frame = await page.screenshot({ animations: "disabled" });
+    // A mark the app cannot see: it stays only if the app keeps this very element.
+    await title.evaluate((element) => Object.assign(element, { fromFrame: true }));
+
+    releaseScript();
+    await page.waitForLoadState("load");
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    expect(await page.screenshot({ animations: "disabled" })).toEqual(frame);
+
+    await Promise.all([popular.release(), nowPlaying.release()]);
+    await expect(page.getByRole("region", { name: "Now playing" })).toBeVisible();
+    await expect(strip(page).getByRole("button").first()).toBeVisible();
+    expect(await title.evaluate((element) => "fromFrame" in element)).toBe(true);
+    expect(service.requests.map((request) => request.pathname)).toEqual([POPULAR, NOW_PLAYING]);
+    // The frame's own button works: the app runs on the elements it was given.
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await expect(page.getByRole("textbox")).toBeFocused();
+  });
+
   test("each area shows its spinner until its own answer arrives", async ({ page, service }) => {
     const popular = service.hold(POPULAR);
     const nowPlaying = service.hold(NOW_PLAYING);

@@ -12,7 +12,7 @@ import "./page_transitions.css";
  */
 export function Navigator({ routes, initialRoute }: { routes: RouteTable; initialRoute: string }) {
   const [controller] = useState(() => new NavigatorController(routes, initialRoute));
-  const layers = useSyncExternalStore(controller.subscribe, controller.getLayers);
+  const layers = useSyncExternalStore(controller.subscribe, controller.getLayers, controller.getLayers);
   useLayoutEffect(() => controller.connect(), [controller]);
   const top = layers.findLastIndex((layer) => !layer.closing);
   return (

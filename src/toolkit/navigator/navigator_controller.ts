@@ -135,7 +135,8 @@ export class NavigatorController {
       onBack: pushed ? this.api.pop : undefined,
       element: null,
     };
-    const active = document.activeElement;
+    // Read only for a pushed route: the first one is also built where there is no document (the build).
+    const active = pushed ? document.activeElement : null;
     const returnFocus = pushed && active instanceof HTMLElement ? active : null;
     return { entry, returnFocus, flight, removed, whenRemoved, mounted: false };
   }

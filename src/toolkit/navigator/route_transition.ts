@@ -175,7 +175,9 @@ export class RouteTransitionController implements RouteTransition {
   }
 
   private _stop(): void {
-    cancelAnimationFrame(this._frame);
+    // Nothing to cancel before the first animation (the first route is also built where there are no frames).
+    if (this._frame !== 0) cancelAnimationFrame(this._frame);
+    this._frame = 0;
     this._animation?.cancel();
     this._animation = null;
   }
