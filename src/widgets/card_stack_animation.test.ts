@@ -1,35 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type FrameClock, MOVE_DURATION_MS, moveEase, startMove } from "./card_stack_animation";
+import { MOVE_DURATION_MS, moveEase, startMove } from "./card_stack_animation";
 import type { ReleaseTarget } from "./card_stack_gesture";
-
-/** A frame clock whose frames run only when the test advances it. */
-class SteppedClock implements FrameClock {
-  private time = 1000;
-  private nextHandle = 1;
-  private readonly pending = new Map<number, (timeMs: number) => void>();
-
-  now(): number {
-    return this.time;
-  }
-  requestFrame(callback: (timeMs: number) => void): number {
-    const handle = this.nextHandle++;
-    this.pending.set(handle, callback);
-    return handle;
-  }
-  cancelFrame(handle: number): void {
-    this.pending.delete(handle);
-  }
-  get pendingFrames(): number {
-    return this.pending.size;
-  }
-  /** Moves time on by `ms` and runs the frames that were requested before. */
-  advance(ms: number): void {
-    this.time += ms;
-    const due = [...this.pending.values()];
-    this.pending.clear();
-    for (const callback of due) callback(this.time);
-  }
-}
+import { SteppedClock } from "./testing/stepped_clock";
 
 type Step = { frame: number } | { end: number };
 

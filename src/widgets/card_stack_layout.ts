@@ -4,6 +4,7 @@
  */
 
 export const SLOT_COUNT = 5;
+export const SLOTS: readonly number[] = Array.from({ length: SLOT_COUNT }, (_, slot) => slot);
 /** The slot of the front card; slots below it hold the movies before it, slot 4 the next one. */
 export const FRONT_SLOT = 3;
 /** Drag progress of a stack at rest. */

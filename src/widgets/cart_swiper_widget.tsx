@@ -17,33 +17,10 @@ import { FadeInImage } from "../toolkit/fade_in_image";
 import { useNavigator } from "../toolkit/navigator";
 import { prefersReducedMotion } from "../toolkit/reduced_motion";
 import { useScreenSize } from "../toolkit/screen_size";
-import {
-  browserFrameClock,
-  type FrameClock,
-  MOVE_DURATION_MS,
-  type MoveAnimation,
-  startMove,
-} from "./card_stack_animation";
-import {
-  dragProgress,
-  isBeyondTapSlop,
-  type ReleaseTarget,
-  releaseTarget,
-  VelocityTracker,
-} from "./card_stack_gesture";
-import {
-  FRONT_SLOT,
-  lookTransform,
-  REST_PROGRESS,
-  SLOT_COUNT,
-  type StackSizes,
-  slotLook,
-  slotMovieIndex,
-  stackSizes,
-} from "./card_stack_layout";
+import { browserFrameClock } from "./card_stack_animation";
+import { FRONT_SLOT, SLOTS, type StackSizes, slotMovieIndex, stackSizes } from "./card_stack_layout";
+import { type PaintCard, type PointerSample, StackMotion } from "./card_stack_motion";
 import styles from "./cart_swiper_widget.module.css";
-
-const SLOTS = Array.from({ length: SLOT_COUNT }, (_, slot) => slot);
 
 /** The element's width, measured before the first paint and again only when it changes size. */
 function useMeasuredWidth(ref: { readonly current: HTMLElement | null }): number {
@@ -60,127 +37,42 @@ function useMeasuredWidth(ref: { readonly current: HTMLElement | null }): number
   return width;
 }
 
-interface ActivePointer {
-  readonly id: number;
-  readonly startX: number;
-  readonly startY: number;
-  readonly startProgress: number;
-  /** The slot of the card that the pointer went down on, if any. */
-  readonly slot: number | undefined;
-  dragging: boolean;
+/** Writes each look straight to its card's style, skipping a slot whose card is not mounted. */
+function cardPainter(cards: readonly (HTMLElement | null)[]): PaintCard {
+  return (slot, transform, opacity) => {
+    const card = cards[slot];
+    if (card == null) return;
+    card.style.transform = transform;
+    card.style.opacity = opacity;
+  };
 }
 
-/**
- * The stack's motion outside React: the drag progress, the pointer being followed and the move
- * animation. Every frame writes only the cards' transform and opacity.
- */
-class StackMotion {
-  readonly cards: (HTMLElement | null)[] = SLOTS.map(() => null);
-  sizes: StackSizes | undefined;
-  /** The stack position moves by `change` (−1, 0 or +1); called once, when a move ends. */
-  onSettle: (change: number) => void = () => {};
-  onTap: (slot: number) => void = () => {};
+function pointerSample(event: PointerEvent): PointerSample {
+  return { id: event.pointerId, x: event.clientX, y: event.clientY, timeMs: event.timeStamp };
+}
 
-  private progress = REST_PROGRESS;
-  private move: MoveAnimation | undefined;
-  private pointer: ActivePointer | undefined;
-  private readonly tracker = new VelocityTracker();
+/** The slot of the card that an event's target lies in, if any. */
+function slotUnder(target: EventTarget): number | undefined {
+  const card = target instanceof Element ? target.closest<HTMLElement>("[data-slot]") : null;
+  return card === null ? undefined : Number(card.dataset.slot);
+}
 
-  constructor(private readonly clock: FrameClock) {}
-
-  paint(): void {
-    const sizes = this.sizes;
-    if (sizes === undefined) return;
-    for (const slot of SLOTS) {
-      const card = this.cards[slot];
-      if (card == null) continue;
-      const look = slotLook(slot, this.progress, sizes);
-      card.style.transform = lookTransform(look);
-      card.style.opacity = String(look.opacity);
-    }
-  }
-
-  get busy(): boolean {
-    return this.move !== undefined || this.pointer !== undefined;
-  }
-
-  pointerDown(event: PointerEvent<HTMLElement>): void {
-    if (this.busy || this.sizes === undefined || !event.isPrimary) return;
-    if (event.pointerType === "mouse" && event.button !== 0) return;
-    const card = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-slot]") : null;
-    const slot = card === null ? undefined : Number(card.dataset.slot);
-    this.pointer = {
-      id: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      startProgress: this.progress,
-      slot,
-      dragging: false,
-    };
-    this.tracker.reset();
-    this.tracker.addSample(event.timeStamp, event.clientX);
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // The pointer is already gone (or was never a real one): its events still reach the area.
-    }
-  }
-
-  pointerMove(event: PointerEvent<HTMLElement>): void {
-    const pointer = this.pointer;
-    const sizes = this.sizes;
-    if (pointer === undefined || pointer.id !== event.pointerId || sizes === undefined) return;
-    this.tracker.addSample(event.timeStamp, event.clientX);
-    if (!pointer.dragging) {
-      pointer.dragging = isBeyondTapSlop(event.clientX - pointer.startX, event.clientY - pointer.startY);
-      if (!pointer.dragging) return;
-    }
-    this.progress = dragProgress(pointer.startProgress, pointer.startX, event.clientX, sizes.areaWidth);
-    this.paint();
-  }
-
-  /** A lifted pointer, or a cancelled one (which never taps and adds no sample of its own). */
-  pointerEnd(event: PointerEvent<HTMLElement>, cancelled: boolean): void {
-    const pointer = this.pointer;
-    if (pointer === undefined || pointer.id !== event.pointerId) return;
-    this.pointer = undefined;
-    if (!pointer.dragging) {
-      if (!cancelled && pointer.slot !== undefined) this.onTap(pointer.slot);
-      return;
-    }
-    if (!cancelled) this.tracker.addSample(event.timeStamp, event.clientX);
-    const velocity = this.tracker.velocityPxPerS(event.timeStamp);
-    this.moveTo(releaseTarget(this.progress, velocity));
-  }
-
-  /** Starts a move unless one is running; under reduced motion the move ends at once, without sliding. */
-  moveTo(target: ReleaseTarget): void {
-    if (this.move !== undefined) return;
-    const reduced = prefersReducedMotion();
-    const handlers = {
-      frame: (progress: number) => {
-        this.progress = progress;
-        this.paint();
-      },
-      end: (change: number) => {
-        this.move = undefined;
-        this.progress = REST_PROGRESS;
-        this.paint();
-        if (change !== 0) this.onSettle(change);
-      },
-    };
-    // A move that ends at once calls `end` before `startMove` returns: mark it running first.
-    const pending: MoveAnimation = { cancel: () => {} };
-    this.move = pending;
-    const move = startMove(this.progress, target, this.clock, handlers, reduced ? 0 : MOVE_DURATION_MS);
-    if (this.move === pending) this.move = move;
-  }
-
-  dispose(): void {
-    this.move?.cancel();
-    this.move = undefined;
-    this.pointer = undefined;
-  }
+/** The area's pointer events, for the stack's motion; only the primary pointer drags, a mouse with its main button. */
+function pointerHandlers(motion: StackMotion) {
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      if (!event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
+      if (!motion.pointerDown(pointerSample(event), slotUnder(event.target))) return;
+      try {
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // The pointer is already gone (or was never a real one): its events still reach the area.
+      }
+    },
+    onPointerMove: (event: PointerEvent) => motion.pointerMove(pointerSample(event)),
+    onPointerUp: (event: PointerEvent) => motion.pointerUp(pointerSample(event)),
+    onPointerCancel: (event: PointerEvent) => motion.pointerCancel(pointerSample(event)),
+  };
 }
 
 /** Sets the movie's transition tag for the card stack. */
@@ -238,7 +130,10 @@ export function CardSwiper({ movies }: { movies: Movie[] }): JSX.Element {
   const areaRef = useRef<HTMLElement>(null);
   const areaWidth = useMeasuredWidth(areaRef);
   const [position, setPosition] = useState(0);
-  const [motion] = useState(() => new StackMotion(browserFrameClock));
+  const cards = useRef<(HTMLButtonElement | null)[]>(SLOTS.map(() => null));
+  const [motion] = useState(
+    () => new StackMotion({ clock: browserFrameClock, prefersReducedMotion, paint: cardPainter(cards.current) }),
+  );
 
   const sizes = stackSizes(screen.width, screen.height, areaWidth);
   const measured = areaWidth > 0 && movies.length > 0;
@@ -253,9 +148,9 @@ export function CardSwiper({ movies }: { movies: Movie[] }): JSX.Element {
       const { movies: list, position: front } = latest.current;
       if (list.length === 0) return;
       const movie = list[slotMovieIndex(slot, front, list.length)]!;
-      void navigator.pushNamed("detail", movie, { tag: tagForCard(movie), from: motion.cards[slot] ?? null });
+      void navigator.pushNamed("detail", movie, { tag: tagForCard(movie), from: cards.current[slot] ?? null });
     },
-    [navigator, motion],
+    [navigator],
   );
 
   useLayoutEffect(() => {
@@ -273,7 +168,7 @@ export function CardSwiper({ movies }: { movies: Movie[] }): JSX.Element {
   // Enter opens.
   useLayoutEffect(() => {
     const focused = document.activeElement;
-    const front = motion.cards[FRONT_SLOT];
+    const front = cards.current[FRONT_SLOT];
     const onCard = focused instanceof HTMLElement && focused.dataset.slot !== undefined;
     if (front && onCard && focused !== front && areaRef.current?.contains(focused))
       front.focus({ preventScroll: true });
@@ -283,7 +178,7 @@ export function CardSwiper({ movies }: { movies: Movie[] }): JSX.Element {
 
   const cardRefs = useRef(
     SLOTS.map((slot) => (element: HTMLButtonElement | null) => {
-      motion.cards[slot] = element;
+      cards.current[slot] = element;
     }),
   );
 
@@ -307,10 +202,7 @@ export function CardSwiper({ movies }: { movies: Movie[] }): JSX.Element {
         tabIndex={0}
         className={styles.area}
         style={{ height: sizes.cardHeight }}
-        onPointerDown={(event) => motion.pointerDown(event)}
-        onPointerMove={(event) => motion.pointerMove(event)}
-        onPointerUp={(event) => motion.pointerEnd(event, false)}
-        onPointerCancel={(event) => motion.pointerEnd(event, true)}
+        {...pointerHandlers(motion)}
         onKeyDown={onKeyDown}
       >
         {measured &&
