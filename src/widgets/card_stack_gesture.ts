@@ -42,18 +42,18 @@ interface Sample {
 
 /** The horizontal velocity of a pointer over its last samples. */
 export class VelocityTracker {
-  private samples: Sample[] = [];
+  private _samples: Sample[] = [];
 
-  constructor(private readonly windowMs: number = VELOCITY_WINDOW_MS) {}
+  constructor(private readonly _windowMs: number = VELOCITY_WINDOW_MS) {}
 
   reset(): void {
-    this.samples = [];
+    this._samples = [];
   }
 
   addSample(timeMs: number, x: number): void {
-    this.samples.push({ timeMs, x });
-    const oldest = timeMs - this.windowMs;
-    while (this.samples[0]!.timeMs < oldest) this.samples.shift();
+    this._samples.push({ timeMs, x });
+    const oldest = timeMs - this._windowMs;
+    while (this._samples[0]!.timeMs < oldest) this._samples.shift();
   }
 
   /**
@@ -61,7 +61,7 @@ export class VelocityTracker {
    * (the release time). A pointer that rested for the whole window has no velocity.
    */
   velocityPxPerS(nowMs: number): number {
-    const recent = this.samples.filter((sample) => sample.timeMs >= nowMs - this.windowMs);
+    const recent = this._samples.filter((sample) => sample.timeMs >= nowMs - this._windowMs);
     const first = recent[0];
     const last = recent[recent.length - 1];
     if (first === undefined || last === undefined || last.timeMs <= first.timeMs) return 0;
