@@ -38,6 +38,8 @@ export interface FadeInImageProps {
   imgRef?: Ref<HTMLImageElement>;
   /** Sets the elementtiming attribute of the network picture (benchmarks). */
   elementTiming?: string;
+  /** How urgently the browser fetches the network picture, among the page's other requests. */
+  fetchPriority?: "high" | "low" | "auto";
 }
 
 /** An image area that shows its placeholder until the network picture has loaded and decoded, then fades. */
@@ -146,6 +148,7 @@ function FadeInImageOf(props: FadeInImageProps) {
         // A picture without alternative text is decoration: kept out of the accessibility tree altogether.
         aria-hidden={props.alt === "" || undefined}
         draggable={false}
+        fetchPriority={props.fetchPriority}
         data-fade-layer="picture"
         onLoad={onLoad}
         onError={() => leaveLoading("failed")}

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
@@ -146,6 +146,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/**
+ * Calls `onFirstCommit` from its layout effect, which runs in the same commit as the stack's before any
+ * render that commit schedules: what it finds, the first render built.
+ */
+function FirstCommitProbe({ onFirstCommit }: { onFirstCommit: () => void }) {
+  useLayoutEffect(onFirstCommit, [onFirstCommit]);
+  return null;
+}
+
 describe("CardSwiper at rest", () => {
   it("lays out the five slots on a 412 × 915 screen, the front card from 15 % to 85 % of the width", async () => {
     const stack = await renderStack(movieList(20, 0));
@@ -183,6 +192,34 @@ describe("CardSwiper at rest", () => {
     const poster = card(3).querySelector("img[alt='Movie 0']")!;
     expect(poster.getBoundingClientRect().width).toBeCloseTo(front.width, 0);
     await expect.element(page.getByRole("button", { name: "Movie 0" })).toBeInTheDocument();
+  });
+
+  it("asks for the front poster, first among the pictures, in the commit that shows the list", async () => {
+    let frontInFirstCommit: string | null | undefined;
+    const probe = () => {
+      frontInFirstCommit = document
+        .querySelector('[data-slot="3"] img[data-fade-layer="picture"]')
+        ?.getAttribute("fetchpriority");
+    };
+    const movies = movieList(20, 0);
+    await render(
+      <Navigator
+        routes={{
+          "/": () => (
+            <>
+              <CardSwiper movies={movies} />
+              <FirstCommitProbe onFirstCommit={probe} />
+            </>
+          ),
+        }}
+        initialRoute="/"
+      />,
+    );
+    expect(frontInFirstCommit).toBe("high");
+    const priorities = [0, 1, 2, 4].map((slot) =>
+      card(slot).querySelector("img[data-fade-layer='picture']")?.getAttribute("fetchpriority"),
+    );
+    expect(priorities).toEqual([null, null, null, null]);
   });
 
   it("shows one movie in several slots when the list is shorter than the stack", async () => {

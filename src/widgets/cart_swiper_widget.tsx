@@ -22,9 +22,12 @@ import { FRONT_SLOT, SLOTS, type StackSizes, slotMovieIndex, stackSizes } from "
 import { type PaintCard, type PointerSample, StackMotion } from "./card_stack_motion";
 import styles from "./cart_swiper_widget.module.css";
 
-/** The element's width, measured before the first paint and again only when it changes size. */
-function useMeasuredWidth(ref: { readonly current: HTMLElement | null }): number {
-  const [width, setWidth] = useState(0);
+/**
+ * The element's width, measured before the first paint and again only when it changes size. Until the
+ * element exists, `expected` stands in, so that the first render already builds what the width sizes.
+ */
+function useMeasuredWidth(ref: { readonly current: HTMLElement | null }, expected: number): number {
+  const [width, setWidth] = useState(expected);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
@@ -118,6 +121,8 @@ function Card({ movie, slot, sizes, cardRef, onActivate }: CardProps): JSX.Eleme
         width={sizes.cardWidth}
         height={sizes.cardHeight}
         elementTiming={slot === FRONT_SLOT ? "front-poster" : undefined}
+        // The front poster is what the user waits for: it goes before the other pictures of the screen.
+        fetchPriority={slot === FRONT_SLOT ? "high" : undefined}
       />
     </button>
   );
@@ -128,7 +133,10 @@ export function CardSwiper({ movies }: { movies: Movie[] }): JSX.Element {
   const navigator = useNavigator();
   const screen = useScreenSize();
   const areaRef = useRef<HTMLElement>(null);
-  const areaWidth = useMeasuredWidth(areaRef);
+  // The stack spans the screen's width wherever the app places it, so its first render builds the cards
+  // and their pictures are asked for in the very commit that shows the answer; a place of another width
+  // is measured, and corrected, before the first paint.
+  const areaWidth = useMeasuredWidth(areaRef, screen.width);
   const [position, setPosition] = useState(0);
   const cards = useRef<(HTMLButtonElement | null)[]>(SLOTS.map(() => null));
   const [motion] = useState(
