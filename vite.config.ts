@@ -1,10 +1,29 @@
-import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
 import { playwright } from "@vitest/browser-playwright";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/chromium.mjs";
 import { IMAGE_SERVER_ORIGIN } from "./src/models/image_server.ts";
 import { readSettings, type Settings, SettingsError, TEST_SETTINGS } from "./src/read_settings.ts";
+
+/**
+ * The source is written against React's API and types; Preact's compatibility layer renders it, at a
+ * fraction of react-dom's size. Exact names only, so that "react-foo" packages are left alone. The
+ * component tests get the same layer with React's `act` added, which vitest-browser-react renders in.
+ */
+const rendererAliases = (mode: string) => [
+  {
+    find: /^react$/,
+    replacement:
+      mode === "test"
+        ? fileURLToPath(new URL("./src/toolkit/testing/renderer_with_act.ts", import.meta.url))
+        : "preact/compat",
+  },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+];
 
 /** Modes whose catalogue requests are all answered by a test harness. */
 const HARNESS_MODES = new Set(["test", "e2e", "bench"]);
@@ -73,14 +92,25 @@ export default defineConfig(({ mode }) => {
   }
   const executablePath = findChromium();
   return {
-    plugins: [react(), contentSecurityPolicy(settings), earlyConnections(settings)],
+    plugins: [contentSecurityPolicy(settings), earlyConnections(settings)],
+    resolve: { alias: rendererAliases(mode) },
     define: {
       __REELDEX_SETTINGS__: JSON.stringify(settings),
       __REELDEX_SAMPLE_CATALOGUE__: JSON.stringify(settings.sampleCatalogue),
     },
     // Pre-bundled up front, so that the browser tests never reload half-way while Vite optimises them.
     optimizeDeps: {
-      include: ["whatwg-mimetype", "lossless-json", "bezier-easing", "react", "react-dom", "react-dom/client"],
+      include: [
+        "whatwg-mimetype",
+        "lossless-json",
+        "bezier-easing",
+        "preact",
+        "preact/hooks",
+        "preact/compat",
+        "preact/compat/client",
+        "preact/compat/jsx-runtime",
+        "preact/compat/jsx-dev-runtime",
+      ],
     },
     build: { outDir: HARNESS_MODES.has(mode) ? `dist-${mode}` : "dist", assetsInlineLimit: 0 },
     server: { host: "127.0.0.1" },
