@@ -1,4 +1,4 @@
-import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
 import { playwright } from "@vitest/browser-playwright";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
@@ -8,6 +8,26 @@ import { contentSecurityPolicy } from "./deploy/content_security_policy.ts";
 import { deployment } from "./deploy/deployment_plugin.ts";
 import { findChromium } from "./scripts/chromium.mjs";
 import { readSettings, type Settings, SettingsError, TEST_SETTINGS } from "./src/read_settings.ts";
+
+/**
+ * The source is written against React's API and types; Preact's compatibility layer renders it, at a
+ * fraction of react-dom's size. Exact names only, so that "react-foo" packages are left alone. The
+ * component tests get the same layer with React's `act` added, which vitest-browser-react renders in.
+ */
+const rendererAliases = (mode: string) => [
+  {
+    find: /^react$/,
+    replacement:
+      mode === "test"
+        ? fileURLToPath(new URL("./src/toolkit/testing/renderer_with_act.ts", import.meta.url))
+        : "preact/compat",
+  },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/server$/, replacement: "preact/compat/server" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+];
 
 /** Modes whose catalogue requests are all answered by a test harness. */
 const HARNESS_MODES = new Set(["test", "e2e", "e2e-nginx", "bench"]);
@@ -53,19 +73,29 @@ export default defineConfig(({ mode }) => {
   const executablePath = findChromium();
   return {
     plugins: [
-      react(),
       contentSecurityPolicyMeta(settings),
       earlyRequests(settings),
       firstFrame(mode),
       deployment(settings, { precompress: !UNSERVED_MODES.has(mode) }),
     ],
+    resolve: { alias: rendererAliases(mode) },
     define: {
       __REELDEX_SETTINGS__: JSON.stringify(settings),
       __REELDEX_SAMPLE_CATALOGUE__: JSON.stringify(settings.sampleCatalogue),
     },
     // Pre-bundled up front, so that the browser tests never reload half-way while Vite optimises them.
     optimizeDeps: {
-      include: ["whatwg-mimetype", "lossless-json", "bezier-easing", "react", "react-dom", "react-dom/client"],
+      include: [
+        "whatwg-mimetype",
+        "lossless-json",
+        "bezier-easing",
+        "preact",
+        "preact/hooks",
+        "preact/compat",
+        "preact/compat/client",
+        "preact/compat/jsx-runtime",
+        "preact/compat/jsx-dev-runtime",
+      ],
     },
     build: { outDir: HARNESS_MODES.has(mode) ? `dist-${mode}` : "dist", assetsInlineLimit: 0 },
     server: { host: "127.0.0.1" },
