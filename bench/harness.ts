@@ -6,9 +6,8 @@ import { answerCatalogueRequest, answerImageRequest, type SampleReply } from "..
 import { IMAGE_SERVER_ORIGIN } from "../src/models/image_server";
 import { TEST_SETTINGS } from "../src/read_settings";
 import { jpegPicture, prepareJpegPictures } from "./jpeg_pictures";
-import { SERVICE_DELAY_MS } from "./sample_service";
+import { SERVICE_40_MS } from "./network_link";
 
-export { SERVICE_DELAY_MS } from "./sample_service";
 /** The CPU of a mid-range phone, roughly: the page's main thread runs four times slower. */
 export const CPU_SLOWDOWN = 4;
 /** How many times each scenario runs. */
@@ -40,7 +39,7 @@ export function countServiceRequests(page: Page): ServiceCounter {
  */
 export async function routeSampleCatalogue(page: Page): Promise<void> {
   const answer = async (route: Route, reply: SampleReply) => {
-    await wait(SERVICE_DELAY_MS);
+    await wait(SERVICE_40_MS.serviceDelayMs);
     await route
       .fulfill({ status: reply.status, headers: reply.headers, body: Buffer.from(reply.body) })
       .catch(() => {});

@@ -132,7 +132,7 @@ function shippedJavaScriptGzipKB(): number {
   return bytes / 1024;
 }
 
-test("start-up against the floor", async ({ browser, baseURL, sampleService }) => {
+test("start-up against the floor", async ({ browser, baseURL, appServer, sampleService }) => {
   test.skip(!sampleService, "the floor page needs the loopback service");
   const jsGzipKB = shippedJavaScriptGzipKB();
   const open = (reducedMotion: "reduce" | "no-preference" = "reduce") =>
@@ -140,7 +140,7 @@ test("start-up against the floor", async ({ browser, baseURL, sampleService }) =
 
   const warmUp = await open();
   await warmUp.page.goto("/");
-  const floorUrl = sampleService!.floorAt(floorHtml(await firstScreenPictures(warmUp.page)));
+  const floorUrl = appServer.floorAt(floorHtml(await firstScreenPictures(warmUp.page)));
   await warmUp.context.close();
 
   for (let run = 0; run < RUNS; run++) {
