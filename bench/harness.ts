@@ -204,8 +204,20 @@ export async function touchDrag(
 
 export type Figures = Record<string, number>;
 
+/** A file under bench/results/ (made when missing), for what a scenario keeps beside its figures. */
+export function resultsFile(name: string): string {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  return join(RESULTS_DIR, name);
+}
+
+/** Scenarios that measure the same figures under several conditions print as one table, a column each. */
+export interface SideBySide {
+  table: string;
+  column: string;
+}
+
 /** Appends one run's figures of a scenario to bench/results/<scenario>.json. */
-export function recordRun(scenario: string, figures: Figures): void {
+export function recordRun(scenario: string, figures: Figures, sideBySide?: SideBySide): void {
   mkdirSync(RESULTS_DIR, { recursive: true });
   const file = join(RESULTS_DIR, `${scenario}.json`);
   let runs: Figures[] = [];
@@ -215,5 +227,5 @@ export function recordRun(scenario: string, figures: Figures): void {
     runs = [];
   }
   runs.push(figures);
-  writeFileSync(file, `${JSON.stringify({ scenario, runs }, null, 2)}\n`);
+  writeFileSync(file, `${JSON.stringify({ scenario, ...(sideBySide ? { sideBySide } : {}), runs }, null, 2)}\n`);
 }
