@@ -91,12 +91,18 @@ export async function heapAndNodes(cdp: CDPSession): Promise<{ heapBytes: number
  */
 export async function installFrameRecorder(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const state = { recording: false, startedAt: 0, stamps: [] as number[], long: [] as PerformanceEntry[] };
-    const tick = (time: number) => {
-      if (!state.recording) return;
-      state.stamps.push(time);
+    // Each recording has its own loop: a recording started within a frame of the last one's end would
+    // otherwise find the old loop's callback still pending, and count every frame twice (0 ms apart).
+    const state = { recording: 0, startedAt: 0, stamps: [] as number[], long: [] as PerformanceEntry[] };
+    const loop = (recording: number) => {
+      const tick = (time: number) => {
+        if (state.recording !== recording) return;
+        state.stamps.push(time);
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
     };
+    let recordings = 0;
     let observer: PerformanceObserver | undefined;
     try {
       observer = new PerformanceObserver((list) => state.long.push(...list.getEntries()));
@@ -107,14 +113,15 @@ export async function installFrameRecorder(page: Page): Promise<void> {
     Object.assign(window, {
       __benchFrames: {
         start() {
-          state.recording = true;
+          recordings += 1;
+          state.recording = recordings;
           state.startedAt = performance.now();
           state.stamps = [];
           state.long = [];
-          requestAnimationFrame(tick);
+          loop(recordings);
         },
         stop() {
-          state.recording = false;
+          state.recording = 0;
           state.long.push(...(observer?.takeRecords() ?? []));
           const durations = state.stamps.slice(1).map((stamp, i) => stamp - (state.stamps[i] ?? stamp));
           const longFrames = state.long.filter((entry) => entry.startTime + entry.duration >= state.startedAt).length;
