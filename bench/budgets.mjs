@@ -46,6 +46,8 @@ export const BUDGETS = [
     ok: (value) => value <= 1,
   },
   { scenario: "popularStrip", figure: "frameP95Ms", text: "≤ 16.7 ms", ok: (value) => value <= FRAME_MS },
+  // Slow and fast touch drags of the popular strip (1,000 movies loaded) and of the cast strip: the worst p95.
+  { scenario: "stripDrags", figure: "frameP95Ms", text: "≤ 16.7 ms", ok: (value) => value <= FRAME_MS },
   { scenario: "search", figure: "requestsPerKey", text: "= 1", ok: (value) => value === 1 },
   { scenario: "search", figure: "otherRequests", text: "0", ok: (value) => value === 0 },
   { scenario: "detail", figure: "flightFrameP95Ms", text: "≤ 16.7 ms", ok: (value) => value <= FRAME_MS },

@@ -183,12 +183,22 @@ export function frameFigures({ durations, longFrames }: FrameRecording): FrameFi
   };
 }
 
-/** A touch drag through the DevTools protocol, with explicit timestamps ~16 ms apart. */
+/**
+ * A touch drag through the DevTools protocol, with explicit timestamps ~16 ms apart. `holdMs` keeps the
+ * finger still before it lifts: past 40 ms the browser takes the release's speed as zero and glides on no
+ * further.
+ */
 export async function touchDrag(
   cdp: CDPSession,
   from: { x: number; y: number },
   dx: number,
-  options: { steps?: number; stepMs?: number; dy?: number; beforeRelease?: () => Promise<void> } = {},
+  options: {
+    steps?: number;
+    stepMs?: number;
+    dy?: number;
+    holdMs?: number;
+    beforeRelease?: () => Promise<void>;
+  } = {},
 ): Promise<void> {
   const steps = options.steps ?? 10;
   const stepMs = options.stepMs ?? 16;
@@ -204,8 +214,10 @@ export async function touchDrag(
     });
     await wait(stepMs);
   }
+  const holdMs = options.holdMs ?? 0;
+  await wait(holdMs);
   await options.beforeRelease?.();
-  timestamp += stepMs / 1000;
+  timestamp += (stepMs + holdMs) / 1000;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp });
 }
 
