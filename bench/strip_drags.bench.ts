@@ -1,6 +1,6 @@
 import type { CDPSession, Locator } from "@playwright/test";
 import { expect, test } from "./fixture";
-import { CPU_SLOWDOWN, frameFigures, poolFrames, recordRun, slowDownCpu } from "./harness";
+import { CPU_SLOWDOWN, frameFigures, performanceMetrics, poolFrames, recordRun, slowDownCpu } from "./harness";
 import { frontCard, openPhonePage, popularStrip } from "./phone";
 import { dragFrames, FAST_DRAG, loadPopularPages, SLOW_DRAG, type StripGesture, scrollToMiddle } from "./strips";
 
@@ -11,7 +11,11 @@ const MOVIES_PER_PAGE = 20;
 /** The detail screen's pictures and cast fade in: the drags start once the screen is at rest. */
 const AT_REST_MS = 1_500;
 
-/** Slow and fast drags from the strip's middle; the p95 and the count of frames over 16.7 ms of each. */
+/**
+ * Slow and fast drags from the strip's middle: the frames of each kind (p95, max, how many over 16.7 ms)
+ * and the main thread's busy time per drag (all its tasks, and the script in them), which the machine's
+ * other load disturbs less than the frame figures.
+ */
 async function dragBoth(strip: Locator, cdp: CDPSession, name: string): Promise<Record<string, number>> {
   const figures: Record<string, number> = {};
   for (const [kind, gesture] of [
@@ -19,7 +23,12 @@ async function dragBoth(strip: Locator, cdp: CDPSession, name: string): Promise<
     ["Fast", FAST_DRAG],
   ] as const satisfies readonly (readonly [string, StripGesture])[]) {
     await scrollToMiddle(strip);
+    const before = await performanceMetrics(cdp);
     const frames = frameFigures(poolFrames(await dragFrames(strip, cdp, gesture, DRAGS)));
+    const after = await performanceMetrics(cdp);
+    const msPerDrag = (metric: string) => (((after[metric] ?? 0) - (before[metric] ?? 0)) * 1000) / DRAGS;
+    figures[`${name}${kind}DragTaskMsPerDrag`] = msPerDrag("TaskDuration");
+    figures[`${name}${kind}DragScriptMsPerDrag`] = msPerDrag("ScriptDuration");
     figures[`${name}${kind}DragP95Ms`] = frames.p95;
     figures[`${name}${kind}DragMaxMs`] = frames.max;
     figures[`${name}${kind}DragFramesOver16_7`] = frames.over16_7;

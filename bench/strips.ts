@@ -37,21 +37,26 @@ export async function scrollToMiddle(strip: Locator): Promise<void> {
 
 /**
  * Resolves once the strip has not scrolled for 200 ms (the browser's glide, if any, has ended). Takes the
- * element itself, so that no locator is resolved in the page while frames are recorded.
+ * element itself, so that no locator is resolved in the page while frames are recorded; its listener only
+ * notes the time (a timer reset per scroll event cost ~0.5 ms of every glide frame at 4x).
  */
 const scrollEnded = (strip: ElementHandle) =>
   strip.evaluate(
     (element) =>
       new Promise<void>((resolve) => {
-        let timer = setTimeout(resolve, 200);
+        let last = performance.now();
         const onScroll = () => {
-          clearTimeout(timer);
-          timer = setTimeout(() => {
-            element.removeEventListener("scroll", onScroll);
-            resolve();
-          }, 200);
+          last = performance.now();
         };
         element.addEventListener("scroll", onScroll, { passive: true });
+        const check = () => {
+          if (performance.now() - last < 200) setTimeout(check, 50);
+          else {
+            element.removeEventListener("scroll", onScroll);
+            resolve();
+          }
+        };
+        setTimeout(check, 200);
       }),
   );
 
