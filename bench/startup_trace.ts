@@ -32,8 +32,11 @@ interface Span {
 export interface StartupTrace {
   /** Main-thread spans of the page's renderer, as a forest of tasks, times in ms from navigation. */
   readonly tasks: readonly Span[];
-  /** Request sent and finished times (ms from navigation) by address. */
-  readonly requests: ReadonlyMap<string, { sent: number; finished: number | undefined }>;
+  /**
+   * Request times (ms from navigation) by address: sent, and answered (its last bytes arrived; the page
+   * can read the whole body then, and the loader's own "finished" event may come later).
+   */
+  readonly requests: ReadonlyMap<string, { sent: number; answered: number | undefined }>;
   /** Off-main-thread script parsing (streaming), ms. */
   readonly backgroundParseMs: number;
 }
@@ -78,18 +81,23 @@ export function readStartupTrace(events: readonly TraceEvent[], url: string): St
     stack.push(span);
   }
 
-  const requests = new Map<string, { sent: number; finished: number | undefined }>();
-  const byId = new Map<string, string>();
-  for (const event of events) {
+  const requests = new Map<string, { sent: number; answered: number | undefined }>();
+  const byId = new Map<string, { sent: number; answered: number | undefined }>();
+  const finished = new Set<string>();
+  for (const event of [...events].sort((a, b) => a.ts - b.ts)) {
     const data = event.args?.data as { requestId?: string; url?: string } | undefined;
-    if (event.pid !== pid || !data?.requestId) continue;
+    if (event.pid !== pid || !data?.requestId || finished.has(data.requestId)) continue;
     if (event.name === "ResourceSendRequest" && data.url && !requests.has(data.url)) {
-      byId.set(data.requestId, data.url);
-      requests.set(data.url, { sent: ms(event.ts), finished: undefined });
-    } else if (event.name === "ResourceFinish") {
-      const address = byId.get(data.requestId);
-      const request = address === undefined ? undefined : requests.get(address);
-      if (request && request.finished === undefined) request.finished = ms(event.ts);
+      const request = { sent: ms(event.ts), answered: undefined };
+      byId.set(data.requestId, request);
+      requests.set(data.url, request);
+    } else if (event.name === "ResourceReceivedData" || event.name === "ResourceFinish") {
+      const request = byId.get(data.requestId);
+      if (request && event.name === "ResourceReceivedData") request.answered = ms(event.ts);
+      else if (request) {
+        request.answered ??= ms(event.ts);
+        finished.add(data.requestId);
+      }
     }
   }
 
@@ -181,7 +189,7 @@ export function startupBreakdown(
   const run = firstSpan(trace, "v8.evaluateModule")?.span;
   const render = nowPlaying ? taskAt(trace, nowPlaying.sent) : undefined;
   const renderWork = render ? workBetween(trace, render.start, render.end) : undefined;
-  const answered = nowPlaying?.finished;
+  const answered = nowPlaying?.answered;
   const toPoster = answered !== undefined && poster ? workBetween(trace, answered, poster.sent) : undefined;
   const length = (span: { start: number; end: number } | undefined) => (span ? span.end - span.start : Number.NaN);
   const otherWork = (work: WorkTime | undefined) =>
