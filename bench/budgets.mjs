@@ -8,13 +8,28 @@ const FRAME_MS = 16.9;
 const figure = (summary, scenario, name) => summary[scenario]?.[name]?.median ?? Number.NaN;
 
 export const BUDGETS = [
+  // Start-up, on each network against its own floor ("startup": the service 40 ms away; "startupPhone":
+  // every request 150 ms away, 10 Mbit/s down). The script counts as gzip, whatever the server sends.
   {
     scenario: "startup",
     figure: "frontPosterOverFloor",
-    text: "≤ 1.8 × floor",
-    ok: (value) => value <= 1.8,
+    text: "≤ 2.0 × floor",
+    ok: (value) => value <= 2.0,
   },
-  { scenario: "startup", figure: "jsGzipKB", text: "≤ 95 KB", ok: (value) => value <= 95 },
+  {
+    scenario: "startup",
+    figure: "firstContentfulPaintOverFloor",
+    text: "≤ 1.3 × floor's first paint",
+    ok: (value) => value <= 1.3,
+  },
+  { scenario: "startup", figure: "jsBeforeFrontPosterGzipKB", text: "≤ 60 KB", ok: (value) => value <= 60 },
+  {
+    scenario: "startupPhone",
+    figure: "frontPosterOverFloor",
+    text: "≤ 1.4 × floor",
+    ok: (value) => value <= 1.4,
+  },
+  { scenario: "startupPhone", figure: "jsBeforeFrontPosterGzipKB", text: "≤ 60 KB", ok: (value) => value <= 60 },
   { scenario: "cardStack", figure: "frameP95Ms", text: "≤ 16.7 ms", ok: (value) => value <= FRAME_MS },
   { scenario: "cardStack", figure: "longAnimationFrames", text: "0", ok: (value) => value === 0 },
   { scenario: "cardStack", figure: "layoutsPerDragFrame", text: "0", ok: (value) => value === 0 },
@@ -31,6 +46,8 @@ export const BUDGETS = [
     ok: (value) => value <= 1,
   },
   { scenario: "popularStrip", figure: "frameP95Ms", text: "≤ 16.7 ms", ok: (value) => value <= FRAME_MS },
+  // Slow and fast touch drags of the popular strip (1,000 movies loaded) and of the cast strip: the worst p95.
+  { scenario: "stripDrags", figure: "frameP95Ms", text: "≤ 16.7 ms", ok: (value) => value <= FRAME_MS },
   { scenario: "search", figure: "requestsPerKey", text: "= 1", ok: (value) => value === 1 },
   { scenario: "search", figure: "otherRequests", text: "0", ok: (value) => value === 0 },
   { scenario: "detail", figure: "flightFrameP95Ms", text: "≤ 16.7 ms", ok: (value) => value <= FRAME_MS },

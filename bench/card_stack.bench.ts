@@ -1,3 +1,4 @@
+import { touchDrag } from "../e2e/gestures";
 import { expect, test } from "./fixture";
 import {
   type FrameRecording,
@@ -9,7 +10,6 @@ import {
   slowDownCpu,
   startFrames,
   stopFrames,
-  touchDrag,
 } from "./harness";
 import { frontCard, openPhonePage } from "./phone";
 

@@ -6,9 +6,8 @@ import { answerCatalogueRequest, answerImageRequest, type SampleReply } from "..
 import { IMAGE_SERVER_ORIGIN } from "../src/models/image_server";
 import { TEST_SETTINGS } from "../src/read_settings";
 import { jpegPicture, prepareJpegPictures } from "./jpeg_pictures";
-import { SERVICE_DELAY_MS } from "./sample_service";
+import { SERVICE_40_MS } from "./network_link";
 
-export { SERVICE_DELAY_MS } from "./sample_service";
 /** The CPU of a mid-range phone, roughly: the page's main thread runs four times slower. */
 export const CPU_SLOWDOWN = 4;
 /** How many times each scenario runs. */
@@ -40,7 +39,7 @@ export function countServiceRequests(page: Page): ServiceCounter {
  */
 export async function routeSampleCatalogue(page: Page): Promise<void> {
   const answer = async (route: Route, reply: SampleReply) => {
-    await wait(SERVICE_DELAY_MS);
+    await wait(SERVICE_40_MS.serviceDelayMs);
     await route
       .fulfill({ status: reply.status, headers: reply.headers, body: Buffer.from(reply.body) })
       .catch(() => {});
@@ -92,12 +91,18 @@ export async function heapAndNodes(cdp: CDPSession): Promise<{ heapBytes: number
  */
 export async function installFrameRecorder(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const state = { recording: false, startedAt: 0, stamps: [] as number[], long: [] as PerformanceEntry[] };
-    const tick = (time: number) => {
-      if (!state.recording) return;
-      state.stamps.push(time);
+    // Each recording has its own loop: a recording started within a frame of the last one's end would
+    // otherwise find the old loop's callback still pending, and count every frame twice (0 ms apart).
+    const state = { recording: 0, startedAt: 0, stamps: [] as number[], long: [] as PerformanceEntry[] };
+    const loop = (recording: number) => {
+      const tick = (time: number) => {
+        if (state.recording !== recording) return;
+        state.stamps.push(time);
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
     };
+    let recordings = 0;
     let observer: PerformanceObserver | undefined;
     try {
       observer = new PerformanceObserver((list) => state.long.push(...list.getEntries()));
@@ -108,14 +113,15 @@ export async function installFrameRecorder(page: Page): Promise<void> {
     Object.assign(window, {
       __benchFrames: {
         start() {
-          state.recording = true;
+          recordings += 1;
+          state.recording = recordings;
           state.startedAt = performance.now();
           state.stamps = [];
           state.long = [];
-          requestAnimationFrame(tick);
+          loop(recordings);
         },
         stop() {
-          state.recording = false;
+          state.recording = 0;
           state.long.push(...(observer?.takeRecords() ?? []));
           const durations = state.stamps.slice(1).map((stamp, i) => stamp - (state.stamps[i] ?? stamp));
           const longFrames = state.long.filter((entry) => entry.startTime + entry.duration >= state.startedAt).length;
@@ -177,36 +183,22 @@ export function frameFigures({ durations, longFrames }: FrameRecording): FrameFi
   };
 }
 
-/** A touch drag through the DevTools protocol, with explicit timestamps ~16 ms apart. */
-export async function touchDrag(
-  cdp: CDPSession,
-  from: { x: number; y: number },
-  dx: number,
-  options: { steps?: number; stepMs?: number; dy?: number; beforeRelease?: () => Promise<void> } = {},
-): Promise<void> {
-  const steps = options.steps ?? 10;
-  const stepMs = options.stepMs ?? 16;
-  const dy = options.dy ?? 0;
-  let timestamp = Date.now() / 1000;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...from, id: 1 }], timestamp });
-  for (let i = 1; i <= steps; i++) {
-    timestamp += stepMs / 1000;
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps, id: 1 }],
-      timestamp,
-    });
-    await wait(stepMs);
-  }
-  await options.beforeRelease?.();
-  timestamp += stepMs / 1000;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp });
-}
-
 export type Figures = Record<string, number>;
 
+/** A file under bench/results/ (made when missing), for what a scenario keeps beside its figures. */
+export function resultsFile(name: string): string {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  return join(RESULTS_DIR, name);
+}
+
+/** Scenarios that measure the same figures under several conditions print as one table, a column each. */
+export interface SideBySide {
+  table: string;
+  column: string;
+}
+
 /** Appends one run's figures of a scenario to bench/results/<scenario>.json. */
-export function recordRun(scenario: string, figures: Figures): void {
+export function recordRun(scenario: string, figures: Figures, sideBySide?: SideBySide): void {
   mkdirSync(RESULTS_DIR, { recursive: true });
   const file = join(RESULTS_DIR, `${scenario}.json`);
   let runs: Figures[] = [];
@@ -216,5 +208,5 @@ export function recordRun(scenario: string, figures: Figures): void {
     runs = [];
   }
   runs.push(figures);
-  writeFileSync(file, `${JSON.stringify({ scenario, runs }, null, 2)}\n`);
+  writeFileSync(file, `${JSON.stringify({ scenario, ...(sideBySide ? { sideBySide } : {}), runs }, null, 2)}\n`);
 }

@@ -23,7 +23,6 @@ export async function openPhonePage(
     viewport: { width: 412, height: 915 },
     baseURL,
     serviceWorkers: "block",
-    ignoreHTTPSErrors: true,
     reducedMotion: options.reducedMotion ?? "no-preference",
   });
   const page = await context.newPage();

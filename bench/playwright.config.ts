@@ -2,13 +2,15 @@ import { defineConfig, devices } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 
 const executablePath = findChromium();
-const PORT = Number(process.env.BENCH_PORT ?? 4190);
-const OUT_DIR = "dist-bench";
 
-/** Benchmarks measure; they run one at a time so that they do not slow each other down. */
+/**
+ * Benchmarks measure; they run one at a time so that they do not slow each other down. The global setup
+ * builds the app; each worker serves it on loopback (bench/fixture.ts), at BENCH_PORT when it is set.
+ */
 export default defineConfig({
   testDir: ".",
   testMatch: "*.bench.ts",
+  globalSetup: "./build_app.ts",
   workers: 1,
   fullyParallel: false,
   retries: 0,
@@ -19,14 +21,6 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     browserName: "chromium",
     launchOptions: executablePath ? { executablePath } : {},
-    baseURL: `http://127.0.0.1:${PORT}`,
     serviceWorkers: "block",
-  },
-  webServer: {
-    command: `node_modules/.bin/vite build --mode bench --logLevel warn --outDir ${OUT_DIR} --bypass-lock && node_modules/.bin/vite preview --mode bench --outDir ${OUT_DIR} --port ${PORT} --strictPort --bypass-lock`,
-    cwd: "..",
-    url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: false,
-    timeout: 180_000,
   },
 });

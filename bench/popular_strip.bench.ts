@@ -1,90 +1,21 @@
-import type { CDPSession, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixture";
-import {
-  CPU_SLOWDOWN,
-  type FrameRecording,
-  frameFigures,
-  heapAndNodes,
-  poolFrames,
-  recordRun,
-  type ServiceCounter,
-  slowDownCpu,
-  startFrames,
-  stopFrames,
-  touchDrag,
-} from "./harness";
+import { CPU_SLOWDOWN, frameFigures, heapAndNodes, poolFrames, recordRun, slowDownCpu } from "./harness";
 import { openPhonePage, popularStrip } from "./phone";
+import { dragFrames, loadPopularPages, type StripGesture, scrollToMiddle } from "./strips";
 
 /** This scenario is long (250 pages to load): it runs STRIP_RUNS times, 2 unless set. */
 const STRIP_RUNS = Number(process.env.BENCH_STRIP_RUNS ?? 2);
 const MOVIES_PER_PAGE = 20;
 const FLINGS = 4;
 const MB = 1024 * 1024;
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-const popularPages = (service: ServiceCounter) =>
-  service.catalogue.filter((url) => url.pathname === "/3/movie/popular").length;
-
-/** The strip's scroller is the region itself. */
-const scrollWidth = (page: Page) => popularStrip(page).evaluate((strip) => strip.scrollWidth);
-
-/** Scrolls to the end, page after page, until `target` pages have arrived and been laid out. */
-async function loadPages(page: Page, service: ServiceCounter, target: number): Promise<void> {
-  while (popularPages(service) < target) {
-    const sent = popularPages(service);
-    const width = await scrollWidth(page);
-    await popularStrip(page).evaluate((strip) => {
-      strip.scrollLeft = strip.scrollWidth;
-    });
-    await expect.poll(() => popularPages(service), { timeout: 10_000, intervals: [10] }).toBeGreaterThan(sent);
-    await expect.poll(() => scrollWidth(page), { timeout: 10_000, intervals: [10] }).toBeGreaterThan(width);
-  }
-}
-
-/** Puts the middle movie in the centre and waits until the strip has built its pages there. */
-async function scrollToMiddle(page: Page): Promise<void> {
-  await popularStrip(page).evaluate((strip) => {
-    strip.scrollLeft = (strip.scrollWidth - strip.clientWidth) / 2;
-  });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await wait(200);
-}
-
-/** Resolves once the strip has not scrolled for 200 ms (the browser's fling has ended). */
-const scrollEnded = (page: Page) =>
-  popularStrip(page).evaluate(
-    (strip) =>
-      new Promise<void>((resolve) => {
-        let timer = setTimeout(resolve, 200);
-        const onScroll = () => {
-          clearTimeout(timer);
-          timer = setTimeout(() => {
-            strip.removeEventListener("scroll", onScroll);
-            resolve();
-          }, 200);
-        };
-        strip.addEventListener("scroll", onScroll, { passive: true });
-      }),
-  );
 
 /**
  * Quick touch swipes, to one side and back, each followed by the browser's glide (about 400 px, so that
  * from the middle the strip never reaches an end, where the emulated touches get lost); frames until
  * each glide ends.
  */
-async function flingFrames(page: Page, cdp: CDPSession): Promise<FrameRecording> {
-  const box = (await popularStrip(page).boundingBox())!;
-  const recordings: FrameRecording[] = [];
-  for (let i = 0; i < FLINGS; i++) {
-    const towardsStart = i % 2 === 0;
-    const from = { x: box.x + box.width * (towardsStart ? 0.2 : 0.8), y: box.y + box.height / 2 };
-    await startFrames(page);
-    await touchDrag(cdp, from, (towardsStart ? 1 : -1) * box.width * 0.25, { steps: 5, stepMs: 16 });
-    await scrollEnded(page);
-    recordings.push(await stopFrames(page));
-  }
-  return poolFrames(recordings);
-}
+const FLING: StripGesture = { pxPerMove: 20, moves: 5, holdBeforeReleaseMs: 0 };
 
 const cardsInDom = (page: Page) => popularStrip(page).locator("[data-movie-id]").count();
 
@@ -98,16 +29,16 @@ test("popular strip: 20, 1,000 and 5,000 movies", async ({ browser, baseURL, sam
 
     /** At rest in the middle of the strip: cards in the DOM and heap; then the frames of a few flings. */
     const measure = async () => {
-      await scrollToMiddle(page);
+      await scrollToMiddle(popularStrip(page));
       const cards = await cardsInDom(page);
       const heap = await heapAndNodes(cdp);
-      const frames = frameFigures(await flingFrames(page, cdp));
+      const frames = frameFigures(poolFrames(await dragFrames(popularStrip(page), cdp, FLING, FLINGS)));
       return { cards, heap, frames };
     };
     // Loading is not measured: it runs at full speed.
     const loadAtFullSpeed = async (pages: number) => {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      await loadPages(page, service, pages);
+      await loadPopularPages(page, service, pages);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     };
 

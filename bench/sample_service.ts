@@ -1,11 +1,13 @@
 // The outside world of the benchmarks: a loopback HTTPS server (HTTP/2, as the real hosts speak) that
-// answers the catalogue host and the image server from the sample catalogue after a fixed delay, and a
-// plain HTTP server for the floor page. Chromium reaches it through --host-resolver-rules, so requests
-// go through the real network stack and its HTTP cache (Playwright's request routing turns that cache off).
+// answers the catalogue host and the image server from the sample catalogue through the network link (the
+// profile's delay and downlink). Chromium reaches it through --host-resolver-rules and trusts its
+// certificate by its key's hash, so requests go through the real network stack and its HTTP cache
+// (Playwright's request routing turns that cache off, and Chromium caches nothing it got with a
+// certificate error).
 import { execFileSync } from "node:child_process";
+import { createHash, createPublicKey } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { createSecureServer, type Http2SecureServer } from "node:http2";
+import { createSecureServer } from "node:http2";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,9 +15,8 @@ import { answerCatalogueRequest, answerImageRequest } from "../src/demo/service"
 import { IMAGE_SERVER_ORIGIN } from "../src/models/image_server";
 import { TEST_SETTINGS } from "../src/read_settings";
 import { jpegPicture, prepareJpegPictures } from "./jpeg_pictures";
+import type { NetworkLink } from "./network_link";
 
-/** Every request to the catalogue host and the image server waits this long before its answer. */
-export const SERVICE_DELAY_MS = 40;
 /** `BENCH_PICTURES=svg` serves the sample catalogue's own SVG drawings instead of JPEG pictures. */
 const SVG_PICTURES = process.env.BENCH_PICTURES === "svg";
 
@@ -23,10 +24,8 @@ const IMAGE_HOST = new URL(IMAGE_SERVER_ORIGIN).hostname;
 const SERVICE_HOSTS = [TEST_SETTINGS.apiHost, IMAGE_HOST];
 
 export interface SampleService {
-  /** The Chromium switch that sends both hosts to this server. */
-  readonly hostResolverRules: string;
-  /** Serves `html` as the floor page; returns its address. */
-  floorAt(html: string): string;
+  /** The Chromium switches that send both hosts to this server and trust its certificate. */
+  readonly chromiumArgs: readonly string[];
   close(): Promise<void>;
 }
 
@@ -57,16 +56,17 @@ function makeCertificate(): { key: Buffer; cert: Buffer } {
   }
 }
 
-const listen = (server: Server | Http2SecureServer) =>
-  new Promise<number>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port));
-  });
+/** The base64 SHA-256 of a certificate's public key, as --ignore-certificate-errors-spki-list takes it. */
+function keyHash(cert: Buffer): string {
+  const spki = createPublicKey(cert).export({ type: "spki", format: "der" });
+  return createHash("sha256").update(spki).digest("base64");
+}
 
-/** Starts both servers; throws when openssl is missing (the caller then routes requests instead). */
-export async function startSampleService(): Promise<SampleService> {
+/** Starts the server; throws when openssl is missing (the caller then routes requests instead). */
+export async function startSampleService(link: NetworkLink): Promise<SampleService> {
   if (!SVG_PICTURES) prepareJpegPictures();
-  const service = createSecureServer({ ...makeCertificate(), allowHTTP1: true }, (request, response) => {
+  const certificate = makeCertificate();
+  const service = createSecureServer({ ...certificate, allowHTTP1: true }, (request, response) => {
     const authority = String(request.headers[":authority"] ?? request.headers.host ?? "").replace(/:\d+$/, "");
     const url = new URL(`https://${authority}${request.url}`);
     const reply =
@@ -76,27 +76,21 @@ export async function startSampleService(): Promise<SampleService> {
       reply.headers["Content-Type"] = "image/jpeg";
       reply.body = picture;
     }
-    setTimeout(() => {
-      response.writeHead(reply.status, reply.headers);
-      response.end(Buffer.from(reply.body));
-    }, SERVICE_DELAY_MS);
+    void link.delay("service").then(() => {
+      const body = Buffer.from(reply.body);
+      response.writeHead(reply.status, { ...reply.headers, "Content-Length": String(body.length) });
+      link.send(body, response);
+    });
   });
-  let floor = "";
-  const floorServer = createServer((_request, response) => {
-    response.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
-    response.end(floor);
+  const port = await new Promise<number>((resolve, reject) => {
+    service.once("error", reject);
+    service.listen(0, "127.0.0.1", () => resolve((service.address() as AddressInfo).port));
   });
-  const servicePort = await listen(service);
-  const floorPort = await listen(floorServer);
   return {
-    hostResolverRules: SERVICE_HOSTS.map((host) => `MAP ${host} 127.0.0.1:${servicePort}`).join(", "),
-    floorAt(html) {
-      floor = html;
-      return `http://127.0.0.1:${floorPort}/`;
-    },
-    close: async () => {
-      await new Promise((resolve) => service.close(resolve));
-      await new Promise((resolve) => floorServer.close(resolve));
-    },
+    chromiumArgs: [
+      `--host-resolver-rules=${SERVICE_HOSTS.map((host) => `MAP ${host} 127.0.0.1:${port}`).join(", ")}`,
+      `--ignore-certificate-errors-spki-list=${keyHash(certificate.cert)}`,
+    ],
+    close: () => new Promise((resolve) => service.close(() => resolve())),
   };
 }

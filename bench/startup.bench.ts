@@ -1,87 +1,34 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
-import type { Page } from "@playwright/test";
-import { expect, test } from "./fixture";
-import { RUNS, recordRun, slowDownCpu } from "./harness";
-import { frontCard, openPhonePage, popularStrip } from "./phone";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { TEST_SETTINGS } from "../src/read_settings";
+import { BUILD_FOLDER } from "./app_server";
+import { test } from "./fixture";
+import { CPU_SLOWDOWN, type Figures, RUNS, recordRun, resultsFile } from "./harness";
+import { type NetworkProfile, PHONE_150_MS, SERVICE_40_MS } from "./network_link";
+import { PlainChromium } from "./plain_chromium";
+import {
+  catalogueRequests,
+  type FirstScreen,
+  fadedInTimes,
+  firstScreenPictures,
+  type Mark,
+  paintTimes,
+  requestsUntilIdle,
+  startupSteps,
+} from "./startup_page";
+import { readStartupTrace, startupBreakdown } from "./startup_trace";
 
-const MARKS = ["front-poster", "popular-poster"] as const;
+/** Both networks, each measured against its own floor; the scenario names key the budgets. */
+const PROFILES: readonly { profile: NetworkProfile; scenario: string }[] = [
+  { profile: SERVICE_40_MS, scenario: "startup" },
+  { profile: PHONE_150_MS, scenario: "startupPhone" },
+];
 /** Longer than any start-up here: a picture that never paints leaves its figure empty rather than hanging. */
 const PAINT_TIMEOUT_MS = 20_000;
-
-/** Paint times (ms from navigation, Element Timing) of the first picture marked with each name. */
-async function paintTimes(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(
-    ({ wanted, timeout }) =>
-      new Promise<Record<string, number>>((resolve) => {
-        const found: Record<string, number> = {};
-        setTimeout(() => resolve(found), timeout);
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            const timing = entry as PerformanceEntry & { identifier: string; renderTime: number; loadTime: number };
-            const time = timing.renderTime || timing.loadTime;
-            if (wanted.includes(timing.identifier))
-              found[timing.identifier] = Math.min(found[timing.identifier] ?? time, time);
-          }
-          if (wanted.every((name) => name in found)) resolve(found);
-        }).observe({ type: "element", buffered: true });
-      }),
-    { wanted: [...MARKS] as string[], timeout: PAINT_TIMEOUT_MS },
-  );
-}
-
-/**
- * Times (ms from navigation) at which the front card's and the first popular card's pictures have faded
- * in: their image areas turn "shown". (Element Timing reports a picture that fades in from transparent
- * only if something repaints it once it is opaque, and the app's fades end without a repaint.)
- */
-async function fadedInTimes(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(
-    ({ timeout }) =>
-      new Promise<Record<string, number>>((resolve) => {
-        const places: Record<string, string> = {
-          "front-poster": '[aria-label="Now playing"] [data-slot="3"] [data-fade="shown"]',
-          "popular-poster": '[aria-label="Popular movies"] [data-fade="shown"]',
-        };
-        const found: Record<string, number> = {};
-        const look = () => {
-          for (const [mark, selector] of Object.entries(places))
-            if (!(mark in found) && document.querySelector(selector)) found[mark] = performance.now();
-          if (Object.keys(found).length === Object.keys(places).length) finish();
-        };
-        const observer = new MutationObserver(look);
-        const finish = () => {
-          observer.disconnect();
-          resolve(found);
-        };
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-        setTimeout(finish, timeout);
-        look();
-      }),
-    { timeout: PAINT_TIMEOUT_MS },
-  );
-}
-
-interface FirstScreen {
-  /** The card posters, the front one first. */
-  cards: string[];
-  popular: string[];
-}
-
-/** The pictures that the app's first screen shows, read from a start-up that is not measured. */
-async function firstScreenPictures(page: Page): Promise<FirstScreen> {
-  await expect(frontCard(page).locator('img[data-fade-layer="picture"]')).toBeVisible();
-  await expect(popularStrip(page).locator('img[data-fade-layer="picture"]').first()).toBeVisible();
-  const sources = (selector: string) =>
-    page.locator(selector).evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
-  const front = await sources('[aria-label="Now playing"] [data-slot="3"] img[data-fade-layer="picture"]');
-  const others = await sources(
-    '[aria-label="Now playing"] [data-slot]:not([data-slot="3"]) img[data-fade-layer="picture"]',
-  );
-  const popular = await sources('[aria-label="Popular movies"] img[data-fade-layer="picture"]');
-  return { cards: [...front, ...others], popular };
-}
+/** The page counts as idle once it has started no request for this long. */
+const QUIET_MS = 500;
+const KB = 1024;
 
 /** A static page of ours, with no script, that shows the same pictures laid out like the home screen. */
 function floorHtml(pictures: FirstScreen): string {
@@ -103,87 +50,109 @@ ${front === undefined ? "" : card(front, 'elementtiming="front-poster"')}
 </body></html>`;
 }
 
-/** Where the app's start-up time goes: ms from navigation to each step on the way to the front poster. */
-async function startupSteps(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => {
-    const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
-    const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-    const first = (part: string) => resources.find((entry) => entry.name.includes(part));
-    const front = document.querySelector<HTMLImageElement>(
-      '[aria-label="Now playing"] [data-slot="3"] img[data-fade-layer="picture"]',
-    );
-    const poster = front ? resources.find((entry) => entry.name === front.src) : undefined;
-    return {
-      // Module scripts run before DOMContentLoaded ends.
-      stepScriptRanMs: navigation?.domContentLoadedEventEnd ?? Number.NaN,
-      stepNowPlayingSentMs: first("/3/movie/now_playing")?.startTime ?? Number.NaN,
-      stepNowPlayingAnsweredMs: first("/3/movie/now_playing")?.responseEnd ?? Number.NaN,
-      stepPosterSentMs: poster?.startTime ?? Number.NaN,
-      stepPosterAnsweredMs: poster?.responseEnd ?? Number.NaN,
-    };
-  });
-}
+const gzipBytes = (path: string) => gzipSync(readFileSync(join(BUILD_FOLDER, path))).length;
 
-function shippedJavaScriptGzipKB(): number {
-  const assets = join(process.cwd(), "dist-bench", "assets");
-  const bytes = readdirSync(assets)
+/** Every script of the build: its gzip size (as the budgets count it) and its brotli size (as sent). */
+function shippedJavaScript(): { gzipKB: number; brotliKB: number } {
+  const scripts = readdirSync(join(BUILD_FOLDER, "assets"))
     .filter((name) => name.endsWith(".js"))
-    .reduce((sum, name) => sum + gzipSync(readFileSync(join(assets, name))).length, 0);
-  return bytes / 1024;
+    .map((name) => readFileSync(join(BUILD_FOLDER, "assets", name)));
+  const sum = (sizes: number[]) => sizes.reduce((total, size) => total + size, 0) / KB;
+  return {
+    gzipKB: sum(scripts.map((script) => gzipSync(script).length)),
+    brotliKB: sum(
+      scripts.map((script) => brotliCompressSync(script, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length),
+    ),
+  };
 }
 
-test("start-up against the floor", async ({ browser, baseURL, sampleService }) => {
-  test.skip(!sampleService, "the floor page needs the loopback service");
-  const jsGzipKB = shippedJavaScriptGzipKB();
-  const open = (reducedMotion: "reduce" | "no-preference" = "reduce") =>
-    openPhonePage(browser, baseURL!, sampleService, { reducedMotion });
+test("start-up against the floor, on two networks", async ({ appServer, network, sampleService }) => {
+  test.skip(!sampleService, "the floor page and the plain browser need the loopback service");
+  const shipped = shippedJavaScript();
+  const appUrl = `${appServer.origin}/`;
+  const browser = await PlainChromium.launch(sampleService!.chromiumArgs);
+  const open = (reducedMotion: "reduce" | "no-preference") =>
+    browser.newPage({ reducedMotion, cpuSlowdown: CPU_SLOWDOWN });
+  try {
+    // Unmeasured: finds the first screen's pictures (and has the server compress its assets once).
+    network.use(SERVICE_40_MS);
+    const warmUp = await open("reduce");
+    await warmUp.goto(appUrl);
+    await paintTimes(warmUp, PAINT_TIMEOUT_MS);
+    const floorUrl = appServer.floorAt(floorHtml(await firstScreenPictures(warmUp)));
+    await warmUp.close();
 
-  const warmUp = await open();
-  await warmUp.page.goto("/");
-  const floorUrl = sampleService!.floorAt(floorHtml(await firstScreenPictures(warmUp.page)));
-  await warmUp.context.close();
+    for (let run = 0; run < RUNS; run++) {
+      for (const { profile, scenario } of PROFILES) {
+        network.use(profile);
 
-  for (let run = 0; run < RUNS; run++) {
-    const floor = await open();
-    await slowDownCpu(floor.page);
-    await floor.page.goto(floorUrl);
-    const floorTimes = await paintTimes(floor.page);
-    await floor.context.close();
+        const floorPage = await open("reduce");
+        await floorPage.goto(floorUrl);
+        const floor = await paintTimes(floorPage, PAINT_TIMEOUT_MS);
+        await floorPage.close();
 
-    // Reduced motion: the picture shows the moment it is ready, as on the floor, without the 1 s fade-in.
-    const app = await open("reduce");
-    let requests = 0;
-    app.page.on("request", () => {
-      requests += 1;
-    });
-    await slowDownCpu(app.page);
-    await app.page.goto("/");
-    const appTimes = await paintTimes(app.page);
-    const steps = await startupSteps(app.page);
-    await app.page.waitForLoadState("networkidle");
-    await app.context.close();
+        // Reduced motion: the picture shows the moment it is ready, as on the floor, without the 1 s fade-in.
+        const appPage = await open("reduce");
+        await appPage.goto(appUrl);
+        const app = await paintTimes(appPage, PAINT_TIMEOUT_MS);
+        const { steps, scripts } = await startupSteps(appPage);
+        const requests = await requestsUntilIdle(appPage, QUIET_MS);
+        const catalogue = await catalogueRequests(appPage, TEST_SETTINGS.apiHost);
+        await appPage.close();
 
-    // With motion: when the designed fade-in has ended.
-    const faded = await open("no-preference");
-    await slowDownCpu(faded.page);
-    await faded.page.goto("/");
-    const fadedTimes = await fadedInTimes(faded.page);
-    await faded.context.close();
+        // With motion: when the designed fade-in has ended.
+        const fadedPage = await open("no-preference");
+        await fadedPage.goto(appUrl);
+        const faded = await fadedInTimes(fadedPage, PAINT_TIMEOUT_MS);
+        await fadedPage.close();
 
-    const ms = (times: Record<string, number>, mark: (typeof MARKS)[number]) => times[mark] ?? Number.NaN;
-    recordRun("startup", {
-      frontPosterMs: ms(appTimes, "front-poster"),
-      popularPosterMs: ms(appTimes, "popular-poster"),
-      floorFrontPosterMs: ms(floorTimes, "front-poster"),
-      floorPopularPosterMs: ms(floorTimes, "popular-poster"),
-      frontPosterOverFloor: ms(appTimes, "front-poster") / ms(floorTimes, "front-poster"),
-      popularPosterOverFloor: ms(appTimes, "popular-poster") / ms(floorTimes, "popular-poster"),
-      frontPosterFadedInMs: ms(fadedTimes, "front-poster"),
-      popularPosterFadedInMs: ms(fadedTimes, "popular-poster"),
-      ...steps,
-      jsGzipKB,
-      requestsUntilIdle: requests,
-      catalogueRequests: app.service.catalogue.length,
-    });
+        // Traced apart from the timed runs, since tracing slows the page a little.
+        const tracedPage = await open("reduce");
+        let tracedPoster: string | null = null;
+        const events = await browser.trace(async () => {
+          await tracedPage.goto(appUrl);
+          await paintTimes(tracedPage, PAINT_TIMEOUT_MS);
+          tracedPoster = (await startupSteps(tracedPage)).frontPoster;
+        });
+        await tracedPage.close();
+        if (run === RUNS - 1)
+          writeFileSync(resultsFile(`${scenario}.trace.json`), JSON.stringify({ traceEvents: events }));
+        const breakdown = tracedPoster
+          ? startupBreakdown(readStartupTrace(events, appUrl), "/3/movie/now_playing", tracedPoster)
+          : {};
+
+        const ms = (times: Partial<Record<Mark, number>>, mark: Mark) => times[mark] ?? Number.NaN;
+        const frontPosterMs = ms(app.marks, "front-poster");
+        // Exactly the scripts asked for before the front poster painted, not the whole build.
+        const early = scripts.filter((script) => script.startMs < frontPosterMs);
+        const figures: Figures = {
+          frontPosterMs,
+          popularPosterMs: ms(app.marks, "popular-poster"),
+          floorFrontPosterMs: ms(floor.marks, "front-poster"),
+          floorPopularPosterMs: ms(floor.marks, "popular-poster"),
+          frontPosterOverFloor: frontPosterMs / ms(floor.marks, "front-poster"),
+          popularPosterOverFloor: ms(app.marks, "popular-poster") / ms(floor.marks, "popular-poster"),
+          firstContentfulPaintMs: app.firstContentfulPaintMs,
+          floorFirstPaintMs: floor.firstPaintMs,
+          firstContentfulPaintOverFloor: app.firstContentfulPaintMs / floor.firstPaintMs,
+          frontPosterFadedInMs: ms(faded, "front-poster"),
+          popularPosterFadedInMs: ms(faded, "popular-poster"),
+          ...steps,
+          scriptDownloadMs: steps.stepScriptLoadedMs! - steps.stepScriptRequestedMs!,
+          ...breakdown,
+          jsBeforeFrontPosterGzipKB: early.reduce((sum, script) => sum + gzipBytes(script.path), 0) / KB,
+          jsBeforeFrontPosterTransferredKB: early.reduce((sum, script) => sum + script.transferredBytes, 0) / KB,
+          scriptsBeforeFrontPoster: early.length,
+          jsGzipKB: shipped.gzipKB,
+          jsBrotliKB: shipped.brotliKB,
+          requestsUntilIdle: requests,
+          catalogueRequests: catalogue,
+        };
+        recordRun(scenario, figures, { table: "startup", column: profile.name });
+      }
+    }
+  } finally {
+    network.use(SERVICE_40_MS);
+    await browser.close();
   }
 });

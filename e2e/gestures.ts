@@ -8,6 +8,9 @@ export interface TouchDragOptions {
   stepMs?: number;
   /** Vertical travel, in CSS px; default 0. */
   dy?: number;
+  /** Keeps the finger still this long before it lifts, in ms (with `stepMs`): past 40 ms the browser takes
+   *  the release's speed as zero and glides on no further. */
+  holdMs?: number;
   /** Runs after the last move, before the release. */
   beforeRelease?: () => Promise<void>;
 }
@@ -36,7 +39,7 @@ export function touchDrag(
   dx: number,
   options: TouchDragOptions = {},
 ): Promise<void> {
-  const { steps = 8, stepMs, dy = 0 } = options;
+  const { steps = 8, stepMs, dy = 0, holdMs = 0 } = options;
   return withSession(target, async (cdp) => {
     let time = Date.now() / 1000;
     const stamp = () => (stepMs === undefined ? {} : { timestamp: time });
@@ -50,8 +53,9 @@ export function touchDrag(
       });
       if (stepMs !== undefined) await sleep(stepMs);
     }
+    if (stepMs !== undefined && holdMs > 0) await sleep(holdMs);
     await options.beforeRelease?.();
-    if (stepMs !== undefined) time += stepMs / 1000;
+    if (stepMs !== undefined) time += (stepMs + holdMs) / 1000;
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], ...stamp() });
   });
 }

@@ -1,5 +1,7 @@
 const UTF8 = new TextEncoder();
 const HEX = "0123456789ABCDEF";
+/** Text that encodes to itself. */
+const UNRESERVED_ONLY = /^[A-Za-z0-9\-._~]*$/;
 
 function isUnreserved(byte: number): boolean {
   return (
@@ -18,6 +20,9 @@ function isUnreserved(byte: number): boolean {
  * `spaceAs`. A lone surrogate has no UTF-8 form: it is sent as U+FFFD (EF BF BD), as TextEncoder does.
  */
 export function percentEncode(text: string, spaceAs: string): string {
+  // Most texts (every ordinary picture path) need no escape. Encoding them byte by byte took ~0.9 ms of
+  // each popular card's render at 4x CPU, and a scrolling strip builds a card per page boundary.
+  if (UNRESERVED_ONLY.test(text)) return text;
   let encoded = "";
   for (const byte of UTF8.encode(text)) {
     if (isUnreserved(byte)) encoded += String.fromCharCode(byte);

@@ -169,6 +169,34 @@ describe("FadeInImage", () => {
     expect(opacity(picture)).toBe(1);
   });
 
+  it("reports its picture to Element Timing when it shows, not while it waits", async () => {
+    await cdp().send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-reduced-motion", value: "reduce" }] });
+    const decodes = holdDecodes();
+    const reported: string[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        reported.push((entry as PerformanceEntry & { identifier: string }).identifier);
+    });
+    observer.observe({ type: "element", buffered: true });
+    await render(
+      <FadeInImage
+        src={freshPicture(200, 300)}
+        placeholder={PLACEHOLDER}
+        alt="Timed"
+        width={200}
+        height={300}
+        elementTiming="timed-picture"
+      />,
+    );
+    await expect.poll(() => vi.mocked(HTMLImageElement.prototype.decode).mock.calls.length).toBe(1);
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+    expect(reported).toEqual([]);
+    decodes.release();
+    await expect.poll(() => reported).toEqual(["timed-picture"]);
+    observer.disconnect();
+  });
+
   it.each([
     // container width, box width before the picture, box width after
     [600, 100, 450],

@@ -120,6 +120,10 @@ function FadeInImageOf(props: FadeInImageProps) {
       ? { width: props.width, height: props.height }
       : {};
   const timingAttribute = props.elementTiming === undefined ? {} : { elementtiming: props.elementTiming };
+  // Chromium's Element Timing never reports a picture whose first paint was at opacity 0, even once it
+  // shows; clipped away as well while it waits, the picture is first painted when it shows. (A clip, not
+  // visibility: the waiting picture stays in the accessibility tree.)
+  const waitingClip: CSSProperties = phase === "loading" ? { clipPath: "inset(50%)" } : {};
 
   return (
     <div
@@ -142,7 +146,7 @@ function FadeInImageOf(props: FadeInImageProps) {
       <img
         ref={setPicture}
         className={classNames(layerClass("picture"), props.imgClassName)}
-        style={{ ...layerSize, opacity: layers.picture }}
+        style={{ ...layerSize, ...waitingClip, opacity: layers.picture }}
         src={props.src}
         alt={props.alt}
         // A picture without alternative text is decoration: kept out of the accessibility tree altogether.

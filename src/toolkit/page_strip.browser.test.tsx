@@ -86,6 +86,26 @@ describe("PageStrip", () => {
     expect(everBuilt).toEqual(new Set([...range(0, 4), ...range(16, 19)]));
   });
 
+  it("builds only the page that comes in when a scroll crosses a page, and every page for a new renderPage", async () => {
+    const renderPage = vi.fn((index: number) => <span>Movie {index}</span>);
+    const { screen, strip } = await renderStrip(stripProps({ renderPage }));
+    renderPage.mockClear();
+    // From page 1 to page 2: page 5 comes into the margin, pages 0 to 4 stay.
+    strip.scrollLeft = 2 * PAGE;
+    await expect.poll(() => builtPages(strip)).toEqual(range(0, 5));
+    await nextFrames();
+    expect(renderPage.mock.calls).toEqual([[5]]);
+
+    const again = vi.fn((index: number) => <span>Film {index}</span>);
+    await screen.rerender(
+      <div style={{ width: S }}>
+        <PageStrip {...stripProps({ renderPage: again })} />
+      </div>,
+    );
+    expect(again.mock.calls.map(([index]) => index)).toEqual(range(0, 5));
+    expect(strip.textContent).toContain("Film 3");
+  });
+
   it("reports each scroll change once, to the latest onScroll, but not its own first placement", async () => {
     const first = vi.fn();
     const { screen, strip } = await renderStrip(stripProps({ onScroll: first }));

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, startTransition, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { classNames } from "./class_names";
 import { clampRange, EMPTY_RANGE, type IndexRange, inRange, sameRange } from "./index_range";
@@ -26,7 +26,8 @@ export interface PageStripProps {
   /** Offset on first showing = initialPage × page width, clamped to the scroll range. */
   initialPage: number;
   height: number | string;
-  /** Built only while the page is in view (plus one page each side), or holds the focus. */
+  /** Built only while the page is in view (plus one page each side), or holds the focus; built again
+   *  only when this function changes, which it must whenever what it builds does. */
   renderPage: (index: number) => ReactNode;
   /** On every scroll change made by the user or by the browser; the strip's own placement is not reported. */
   onScroll?: (position: StripPosition) => void;
@@ -41,7 +42,7 @@ export interface PageStripProps {
 /**
  * The horizontally scrolling strip of pages: native scrolling (the browser's glide, no snapping), pages
  * placed by transform, and only the pages around the view in the DOM. React renders only when that set
- * of pages changes, never per scroll frame.
+ * of pages changes, never per scroll frame, and then builds only the pages that come in.
  */
 export function PageStrip(props: PageStripProps) {
   const { itemCount, viewportFraction, initialPage, onScroll } = props;
@@ -94,7 +95,9 @@ export function PageStrip(props: PageStripProps) {
     const onScrollEvent = () => {
       const offset = element.scrollLeft;
       const state = live.current;
-      showAround(pagesAround(offset, state.stripWidth, state.viewportFraction));
+      // A transition: the pages that come in are built between frames, in slices that give way to the
+      // scroll's own frames, rather than in one task that holds the next frame back.
+      startTransition(() => showAround(pagesAround(offset, state.stripWidth, state.viewportFraction)));
       if (silentOffset.current !== null) {
         const own = silentOffset.current === offset;
         silentOffset.current = null;
@@ -162,19 +165,39 @@ export function PageStrip(props: PageStripProps) {
     >
       <div className={styles.content} style={{ width: contentWidth({ stripWidth, viewportFraction, itemCount }) }}>
         {built.map((index) => (
-          <div
+          <StripPage
             key={index}
-            className={styles.page}
-            data-page-index={index}
-            style={{ width, transform: `translateX(${pageLeft(index, stripWidth, viewportFraction)}px)` }}
-          >
-            {props.renderPage(index)}
-          </div>
+            index={index}
+            width={width}
+            left={pageLeft(index, stripWidth, viewportFraction)}
+            renderPage={props.renderPage}
+          />
         ))}
       </div>
     </section>
   );
 }
+
+/**
+ * One page, placed by transform. Memoised: when the window of built pages moves, the pages that stay are
+ * not rendered again (each was a whole card, five or six of them per page boundary that a scroll crossed).
+ */
+const StripPage = memo(function StripPage(props: {
+  index: number;
+  width: number;
+  left: number;
+  renderPage: (index: number) => ReactNode;
+}) {
+  return (
+    <div
+      className={styles.page}
+      data-page-index={props.index}
+      style={{ width: props.width, transform: `translateX(${props.left}px)` }}
+    >
+      {props.renderPage(props.index)}
+    </div>
+  );
+});
 
 /** The pages in range, and the focused one wherever it is. */
 function pagesToBuild(range: IndexRange, focusedPage: number | null, itemCount: number): number[] {

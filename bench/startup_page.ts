@@ -1,0 +1,182 @@
+// What the start-up scenario reads inside a page, after its load event, from the browser's buffers
+// (Element Timing, paint and resource timing): nothing of it runs in the page while it loads.
+import type { PlainPage } from "./plain_chromium";
+
+export const MARKS = ["front-poster", "popular-poster"] as const;
+export type Mark = (typeof MARKS)[number];
+
+const FRONT_PICTURE = '[aria-label="Now playing"] [data-slot="3"] img[data-fade-layer="picture"]';
+
+export interface PaintTimes {
+  /** Element Timing paint time of the first picture marked with each name, ms from navigation. */
+  marks: Partial<Record<Mark, number>>;
+  firstPaintMs: number;
+  firstContentfulPaintMs: number;
+}
+
+/** Paint times of the marked pictures, waiting up to `timeoutMs` for each mark's first paint. */
+export function paintTimes(page: PlainPage, timeoutMs: number): Promise<PaintTimes> {
+  return page.call(
+    ({ wanted, timeout }) =>
+      new Promise<PaintTimes>((resolve) => {
+        const marks: Record<string, number> = {};
+        const finish = () => {
+          const paint = (name: string) => performance.getEntriesByName(name, "paint")[0]?.startTime ?? Number.NaN;
+          resolve({
+            marks,
+            firstPaintMs: paint("first-paint"),
+            firstContentfulPaintMs: paint("first-contentful-paint"),
+          });
+        };
+        setTimeout(finish, timeout);
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            const timing = entry as PerformanceEntry & { identifier: string; renderTime: number; loadTime: number };
+            const time = timing.renderTime || timing.loadTime;
+            if (wanted.includes(timing.identifier))
+              marks[timing.identifier] = Math.min(marks[timing.identifier] ?? time, time);
+          }
+          if (wanted.every((name) => name in marks)) finish();
+        }).observe({ type: "element", buffered: true });
+      }),
+    { wanted: [...MARKS] as string[], timeout: timeoutMs },
+  );
+}
+
+/**
+ * Times (ms from navigation) at which the front card's and the first popular card's pictures have faded
+ * in: their image areas turn "shown". (Element Timing never reports a picture that fades in from
+ * transparent.)
+ */
+export function fadedInTimes(page: PlainPage, timeoutMs: number): Promise<Partial<Record<Mark, number>>> {
+  return page.call(
+    ({ timeout }) =>
+      new Promise<Record<string, number>>((resolve) => {
+        const places: Record<string, string> = {
+          "front-poster": '[aria-label="Now playing"] [data-slot="3"] [data-fade="shown"]',
+          "popular-poster": '[aria-label="Popular movies"] [data-fade="shown"]',
+        };
+        const found: Record<string, number> = {};
+        const look = () => {
+          for (const [mark, selector] of Object.entries(places))
+            if (!(mark in found) && document.querySelector(selector)) found[mark] = performance.now();
+          if (Object.keys(found).length === Object.keys(places).length) finish();
+        };
+        const observer = new MutationObserver(look);
+        const finish = () => {
+          observer.disconnect();
+          resolve(found);
+        };
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        setTimeout(finish, timeout);
+        look();
+      }),
+    { timeout: timeoutMs },
+  );
+}
+
+export interface LoadedScript {
+  /** The address's path on our server. */
+  path: string;
+  startMs: number;
+  /** Bytes over the wire: headers and the encoded body (0 for a cache hit). */
+  transferredBytes: number;
+}
+
+export interface StartupSteps {
+  /** Where the app's start-up time goes: ms from navigation to each step on the way to the front poster. */
+  steps: Record<string, number>;
+  /** The front card's picture address. */
+  frontPoster: string | null;
+  /** Every script of our origin that the page asked for, in order. */
+  scripts: LoadedScript[];
+}
+
+export function startupSteps(page: PlainPage): Promise<StartupSteps> {
+  return page.call(
+    ({ frontSelector }) => {
+      const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+      const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const first = (part: string) => resources.find((entry) => entry.name.includes(part));
+      const front = document.querySelector<HTMLImageElement>(frontSelector);
+      const poster = front ? resources.find((entry) => entry.name === front.src) : undefined;
+      const scripts = resources.filter(
+        (entry) => new URL(entry.name).origin === location.origin && new URL(entry.name).pathname.endsWith(".js"),
+      );
+      const entry = scripts.find((script) => script.initiatorType === "script");
+      return {
+        steps: {
+          stepScriptRequestedMs: entry?.startTime ?? Number.NaN,
+          stepScriptLoadedMs: entry?.responseEnd ?? Number.NaN,
+          // Module scripts run before DOMContentLoaded ends.
+          stepScriptRanMs: navigation?.domContentLoadedEventEnd ?? Number.NaN,
+          stepNowPlayingSentMs: first("/3/movie/now_playing")?.startTime ?? Number.NaN,
+          stepNowPlayingAnsweredMs: first("/3/movie/now_playing")?.responseEnd ?? Number.NaN,
+          stepPosterSentMs: poster?.startTime ?? Number.NaN,
+          stepPosterAnsweredMs: poster?.responseEnd ?? Number.NaN,
+        },
+        frontPoster: front?.src ?? null,
+        scripts: scripts.map((script) => ({
+          path: new URL(script.name).pathname,
+          startMs: script.startTime,
+          transferredBytes: script.transferSize,
+        })),
+      };
+    },
+    { frontSelector: FRONT_PICTURE },
+  );
+}
+
+/** Resolves once the page has started no request for `quietMs`; gives the number of requests, the page's own included. */
+export function requestsUntilIdle(page: PlainPage, quietMs: number): Promise<number> {
+  return page.call(
+    ({ quiet }) =>
+      new Promise<number>((resolve) => {
+        let count = performance.getEntriesByType("resource").length;
+        const check = () => {
+          const now = performance.getEntriesByType("resource").length;
+          if (now === count) resolve(now + 1);
+          else {
+            count = now;
+            setTimeout(check, quiet);
+          }
+        };
+        setTimeout(check, quiet);
+      }),
+    { quiet: quietMs },
+  );
+}
+
+/** Requests to the catalogue host that the page made. */
+export function catalogueRequests(page: PlainPage, apiHost: string): Promise<number> {
+  return page.call(
+    ({ host }) =>
+      performance.getEntriesByType("resource").filter((entry) => new URL(entry.name).hostname === host).length,
+    { host: apiHost },
+  );
+}
+
+export interface FirstScreen {
+  /** The card posters, the front one first. */
+  cards: string[];
+  popular: string[];
+}
+
+/** The pictures that the app's first screen shows, once they have painted. */
+export function firstScreenPictures(page: PlainPage): Promise<FirstScreen> {
+  return page.call(
+    ({ frontSelector }) => {
+      const sources = (selector: string) =>
+        [...document.querySelectorAll<HTMLImageElement>(selector)].map((image) => image.src);
+      const front = sources(frontSelector);
+      const others = sources(
+        '[aria-label="Now playing"] [data-slot]:not([data-slot="3"]) img[data-fade-layer="picture"]',
+      );
+      return {
+        cards: [...front, ...others],
+        popular: sources('[aria-label="Popular movies"] img[data-fade-layer="picture"]'),
+      };
+    },
+    { frontSelector: FRONT_PICTURE },
+  );
+}

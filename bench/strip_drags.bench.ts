@@ -1,0 +1,75 @@
+import type { CDPSession, Locator } from "@playwright/test";
+import { expect, test } from "./fixture";
+import { CPU_SLOWDOWN, frameFigures, performanceMetrics, poolFrames, recordRun, slowDownCpu } from "./harness";
+import { frontCard, openPhonePage, popularStrip } from "./phone";
+import { dragFrames, FAST_DRAG, loadPopularPages, SLOW_DRAG, type StripGesture, scrollToMiddle } from "./strips";
+
+/** Loading 1,000 movies takes a while: the scenario runs STRIP_RUNS times, 2 unless set. */
+const STRIP_RUNS = Number(process.env.BENCH_STRIP_RUNS ?? 2);
+const DRAGS = 8;
+const MOVIES_PER_PAGE = 20;
+/** The detail screen's pictures and cast fade in: the drags start once the screen is at rest. */
+const AT_REST_MS = 1_500;
+
+/**
+ * Slow and fast drags from the strip's middle: the frames of each kind (p95, max, how many over 16.7 ms)
+ * and the main thread's busy time per drag (all its tasks, and the script in them), which the machine's
+ * other load disturbs less than the frame figures.
+ */
+async function dragBoth(strip: Locator, cdp: CDPSession, name: string): Promise<Record<string, number>> {
+  const figures: Record<string, number> = {};
+  for (const [kind, gesture] of [
+    ["Slow", SLOW_DRAG],
+    ["Fast", FAST_DRAG],
+  ] as const satisfies readonly (readonly [string, StripGesture])[]) {
+    await scrollToMiddle(strip);
+    const before = await performanceMetrics(cdp);
+    const frames = frameFigures(poolFrames(await dragFrames(strip, cdp, gesture, DRAGS)));
+    const after = await performanceMetrics(cdp);
+    const msPerDrag = (metric: string) => (((after[metric] ?? 0) - (before[metric] ?? 0)) * 1000) / DRAGS;
+    figures[`${name}${kind}DragTaskMsPerDrag`] = msPerDrag("TaskDuration");
+    figures[`${name}${kind}DragScriptMsPerDrag`] = msPerDrag("ScriptDuration");
+    figures[`${name}${kind}DragP95Ms`] = frames.p95;
+    figures[`${name}${kind}DragMaxMs`] = frames.max;
+    figures[`${name}${kind}DragFramesOver16_7`] = frames.over16_7;
+    figures[`${name}${kind}DragFrames`] = frames.frames;
+    figures[`${name}${kind}DragLongAnimationFrames`] = frames.longFrames;
+  }
+  return figures;
+}
+
+test("strip drags: the popular strip at 1,000 movies, the cast strip", async ({ browser, baseURL, sampleService }) => {
+  for (let run = 0; run < STRIP_RUNS; run++) {
+    const { context, page, service } = await openPhonePage(browser, baseURL!, sampleService);
+    await page.goto("/");
+    await expect(popularStrip(page).locator("[data-movie-id]").first()).toBeVisible();
+    await expect(frontCard(page).locator('[data-fade="shown"]')).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    // Loading is not measured: it runs at full speed.
+    await loadPopularPages(page, service, 1_000 / MOVIES_PER_PAGE);
+    const cdp = await slowDownCpu(page);
+    const popular = await dragBoth(popularStrip(page), cdp, "popular");
+
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await frontCard(page).tap();
+    const cast = page.getByRole("region", { name: "Cast" });
+    await expect(cast.locator("[data-page-index]").first()).toBeVisible();
+    await page.waitForTimeout(AT_REST_MS);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const castFigures = await dragBoth(cast, cdp, "cast");
+
+    const all = { ...popular, ...castFigures };
+    const of = (suffix: string) =>
+      Object.entries(all)
+        .filter(([name]) => name.endsWith(suffix))
+        .map(([, v]) => v);
+    recordRun("stripDrags", {
+      runsOfThisScenario: STRIP_RUNS,
+      ...all,
+      frameP95Ms: Math.max(...of("DragP95Ms")),
+      framesOver16_7: of("DragFramesOver16_7").reduce((sum, n) => sum + n, 0),
+      longAnimationFrames: of("DragLongAnimationFrames").reduce((sum, n) => sum + n, 0),
+    });
+    await context.close();
+  }
+});
