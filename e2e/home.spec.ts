@@ -124,15 +124,15 @@ test.describe("first build", () => {
     const title = page.getByRole("heading", { name: "Movies in theaters" });
     await expect(title).toBeVisible();
     await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Search", exact: true })).toBeVisible();
+    // Shown, but nothing answers a press before the app has taken the frame over.
+    await expect(page.getByRole("button", { name: "Search", exact: true })).toBeDisabled();
     await expect(spinners(page)).toHaveCount(2);
     const frame = await page.screenshot({ animations: "disabled" });
     // A mark the app cannot see: it stays only if the app keeps this very element.
     await title.evaluate((element) => Object.assign(element, { fromFrame: true }));
 
     releaseScript();
-    await page.waitForLoadState("load");
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    await expect(page.getByRole("button", { name: "Search", exact: true })).toBeEnabled();
     expect(await page.screenshot({ animations: "disabled" })).toEqual(frame);
 
     await Promise.all([popular.release(), nowPlaying.release()]);

@@ -1,5 +1,6 @@
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { MyApp } from "./app";
+import { afterNextPaint } from "./toolkit/after_paint";
 
 /** A route's failure shows the route's error display and is not logged: its message may hold the API key. */
 const ROOT_OPTIONS = { onCaughtError: () => undefined };
@@ -9,10 +10,15 @@ export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (container === null) throw new Error('index.html has no element with the id "root".');
   // No StrictMode: it would build every page twice, and every build sends its requests.
-  // The built page already shows the first screen's frame (made from the same components at build time):
-  // the app takes over those very elements.
-  if (container.firstElementChild !== null) hydrateRoot(container, <MyApp />, ROOT_OPTIONS);
-  else createRoot(container, ROOT_OPTIONS).render(<MyApp />);
+  if (container.firstElementChild === null) {
+    createRoot(container, ROOT_OPTIONS).render(<MyApp />);
+    return;
+  }
+  // The built page already holds the first screen's frame, made from the same components at build time.
+  // It is painted first (the script would otherwise hold the first paint until it has run), then the app
+  // takes over those very elements. The first requests are already on their way, as the page's preloads.
+  await afterNextPaint();
+  hydrateRoot(container, <MyApp />, ROOT_OPTIONS);
 }
 
 void main();
