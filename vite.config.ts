@@ -97,7 +97,13 @@ export default defineConfig(({ mode }) => {
         "preact/compat/jsx-dev-runtime",
       ],
     },
-    build: { outDir: HARNESS_MODES.has(mode) ? `dist-${mode}` : "dist", assetsInlineLimit: 0 },
+    build: {
+      outDir: HARNESS_MODES.has(mode) ? `dist-${mode}` : "dist",
+      assetsInlineLimit: 0,
+      // The first screen runs most of the entry's functions at once: Chromium's compile hint has V8 compile
+      // them all while the script streams in, off the main thread, rather than one by one on first call.
+      rollupOptions: { output: { postBanner: (chunk) => (chunk.isEntry ? "//# allFunctionsCalledOnLoad" : "") } },
+    },
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },
     test: {
