@@ -177,7 +177,7 @@ class FakeServiceState implements FakeService {
   async answerImage(route: Route): Promise<void> {
     const request = serviceRequest(route.request().url());
     this.imageRequests.push(request);
-    const reply = this._imageHandler ? await this._imageHandler(request) : sampleReply(answerImageRequest(request.url));
+    const reply = this._imageHandler ? await this._imageHandler(request) : sampleImage(request);
     await this._give(route, reply);
   }
 
@@ -257,6 +257,11 @@ const SAMPLE_POSTERS = MOVIES.map((movie) => movie.poster_path).filter((path): p
 const SAMPLE_BACKDROPS = MOVIES.map((movie) => movie.backdrop_path).filter((path): path is string => path !== null);
 
 let defaultMovieId = 900_000;
+
+/** The sample image server's answer, for an image handler that changes only some pictures. */
+export function sampleImage(request: ServiceRequest): Reply {
+  return sampleReply(answerImageRequest(request.url));
+}
 
 /** JSON for one movie with sensible defaults (give an `id` when the test cares which). */
 export function movieJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {

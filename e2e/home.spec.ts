@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { flightName } from "../src/toolkit/navigator/shared_element";
-import { expect, type FakeService, listJson, movieJson, test } from "./fixture";
+import { expect, type FakeService, listJson, movieJson, sampleImage, test } from "./fixture";
 import { touchDrag } from "./gestures";
 
 const API = "https://api.themoviedb.org/3/movie";
@@ -143,6 +143,48 @@ test.describe("first build", () => {
     // The frame's own button works: the app runs on the elements it was given.
     await page.getByRole("button", { name: "Search", exact: true }).click();
     await expect(page.getByRole("textbox")).toBeFocused();
+  });
+
+  test("the front card's poster is asked for first, the screen's other pictures once it has arrived", async ({
+    page,
+    service,
+  }) => {
+    const nowPlaying = Array.from({ length: 20 }, (_, i) => movieJson({ id: 3000 + i }));
+    service.route(NOW_PLAYING, () => ({ json: listJson(nowPlaying) }));
+    servePopularPages(service);
+    const frontPoster = String(nowPlaying[0]!.poster_path);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    service.images(async (request) => {
+      if (request.pathname.endsWith(frontPoster)) await held;
+      return sampleImage(request);
+    });
+    await page.goto("/");
+    await expect(page.getByRole("region", { name: "Now playing" })).toBeVisible();
+    await expect(stripCard(page, 1, 0)).toBeVisible();
+    await expect.poll(() => service.imageRequests.length).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    expect(service.imageRequests.map((request) => request.pathname)).toEqual([expect.stringMatching(frontPoster)]);
+
+    release();
+    await expect(page.locator('[data-slot="3"] [data-fade="shown"]')).toHaveCount(1);
+    // Every card and every built strip card has asked for its poster.
+    await expect
+      .poll(() => page.locator('img[data-fade-layer="picture"]:not([src])').count(), { timeout: 3_000 })
+      .toBe(0);
+  });
+
+  test("with no front poster to wait for, the strip's pictures load at once", async ({ page, service }) => {
+    service.route(NOW_PLAYING, () => ({ json: listJson([]) }));
+    servePopularPages(service);
+    await page.goto("/");
+    await expect(stripCard(page, 1, 0)).toBeVisible();
+    // Well before the longest wait (1.5 s) for a first picture that will not come.
+    await expect(stripCard(page, 1, 0).locator('img[data-fade-layer="picture"][src]')).toHaveCount(1, {
+      timeout: 500,
+    });
   });
 
   test("each area shows its spinner until its own answer arrives", async ({ page, service }) => {

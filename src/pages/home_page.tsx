@@ -8,6 +8,7 @@ import { classNames } from "../toolkit/class_names";
 import { IconButton } from "../toolkit/icon_button";
 import { Icon } from "../toolkit/icons";
 import { useNavigator } from "../toolkit/navigator";
+import { PictureTurns, PictureTurnsContext } from "../toolkit/picture_turns";
 import { Spinner } from "../toolkit/spinner";
 import text from "../toolkit/text.module.css";
 import { CardSwiper } from "../widgets/cart_swiper_widget";
@@ -18,29 +19,41 @@ export function HomePage() {
   const navigator = useNavigator();
   // One client for the screen's whole life.
   const [client] = useState(() => new MoviesProvider());
+  // The front card's poster comes first; the strip's and the other cards' pictures wait for it.
+  const [pictures] = useState(() => new PictureTurns());
 
   // Every build asks for the next popular page, then for the now-playing list. Both run as layout
   // effects of this component, in this order (a child's effects would run before its parent's).
   useLayoutEffect(() => {
     client.getPopular().catch(ignoreFailure);
   });
-  const nowPlaying = useRequestEveryBuild(() => client.getNowPlaying());
+  const nowPlaying = useRequestEveryBuild(() => {
+    const request = client.getNowPlaying();
+    // No list to show, no front poster to wait for.
+    request.then(
+      (movies) => movies.length === 0 && pictures.open(),
+      () => pictures.open(),
+    );
+    return request;
+  });
 
   return (
-    <div className={styles.page}>
-      <AppBar
-        title="Movies in theaters"
-        actions={
-          <IconButton label="Search" onPress={() => void openSearch(navigator)}>
-            <Icon name="search" />
-          </IconButton>
-        }
-      />
-      <main className={styles.body}>
-        {_cardsSwiper(nowPlaying)}
-        {_footer(client)}
-      </main>
-    </div>
+    <PictureTurnsContext value={pictures}>
+      <div className={styles.page}>
+        <AppBar
+          title="Movies in theaters"
+          actions={
+            <IconButton label="Search" onPress={() => void openSearch(navigator)}>
+              <Icon name="search" />
+            </IconButton>
+          }
+        />
+        <main className={styles.body}>
+          {_cardsSwiper(nowPlaying)}
+          {_footer(client)}
+        </main>
+      </div>
+    </PictureTurnsContext>
   );
 }
 

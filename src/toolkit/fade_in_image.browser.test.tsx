@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { FadeInImage } from "./fade_in_image";
+import { PictureTurns, PictureTurnsContext } from "./picture_turns";
 
 let pictureCount = 0;
 
@@ -267,5 +268,52 @@ describe("FadeInImage", () => {
     expect(ref.current).toBe(layers(screen.container).picture);
     expect(ref.current?.getAttribute("elementtiming")).toBe("poster");
     expect(ref.current?.classList.contains("extra")).toBe(true);
+  });
+});
+
+describe("FadeInImage on a screen with picture turns", () => {
+  /** The picture at high priority (at `first`, if given) and two others, on one screen. */
+  async function screenOf(first?: string) {
+    const turns = new PictureTurns();
+    const others = [freshPicture(20, 30), freshPicture(20, 30)];
+    const screen = await render(
+      <PictureTurnsContext value={turns}>
+        {first !== undefined && <FadeInImage src={first} placeholder={PLACEHOLDER} alt="First" fetchPriority="high" />}
+        {others.map((src) => (
+          <div key={src} data-testid="other">
+            <FadeInImage src={src} placeholder={PLACEHOLDER} alt="Other" />
+          </div>
+        ))}
+      </PictureTurnsContext>,
+    );
+    const sources = () =>
+      [...screen.container.querySelectorAll<HTMLElement>('[data-testid="other"]')].map(
+        (other) => layers(other).picture.getAttribute("src") ?? "",
+      );
+    return { turns, others, sources };
+  }
+
+  it("asks for the others only once the first picture has arrived", async () => {
+    const decodes = holdDecodes();
+    const slow = freshPicture(40, 60);
+    const { others, sources } = await screenOf(slow);
+    // Until the first one's load: the others hold their placeholders and ask for nothing.
+    expect(sources()).toEqual(["", ""]);
+    await expect.poll(() => sources()).toEqual(others);
+    // Arrived is enough: the others do not wait for its decode.
+    expect(vi.mocked(HTMLImageElement.prototype.decode)).toHaveBeenCalled();
+    decodes.release();
+  });
+
+  it("asks for the others when the first picture fails", async () => {
+    const { others, sources } = await screenOf(FAILING);
+    await expect.poll(() => sources()).toEqual(others);
+  });
+
+  it("asks for the others when the screen opens the turns itself (no first picture to wait for)", async () => {
+    const { turns, others, sources } = await screenOf();
+    expect(sources()).toEqual(["", ""]);
+    turns.open();
+    await expect.poll(() => sources()).toEqual(others);
   });
 });

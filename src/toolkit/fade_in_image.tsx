@@ -17,6 +17,7 @@ import {
   phaseAtMount,
   phaseWhenReady,
 } from "./fade_in_phase";
+import { usePictureTurn } from "./picture_turns";
 import { prefersReducedMotion } from "./reduced_motion";
 
 export interface FadeInImageProps {
@@ -38,7 +39,8 @@ export interface FadeInImageProps {
   imgRef?: Ref<HTMLImageElement>;
   /** Sets the elementtiming attribute of the network picture (benchmarks). */
   elementTiming?: string;
-  /** How urgently the browser fetches the network picture, among the page's other requests. */
+  /** How urgently the browser fetches the network picture, among the page's other requests. On a screen
+   *  with picture turns (picture_turns.ts), the picture at "high" goes first and the others wait for it. */
   fetchPriority?: "high" | "low" | "auto";
 }
 
@@ -61,6 +63,8 @@ function FadeInImageOf(props: FadeInImageProps) {
   const picture = useRef<HTMLImageElement | null>(null);
   const placeholder = useRef<HTMLImageElement | null>(null);
   const { imgRef } = props;
+  const first = props.fetchPriority === "high";
+  const { mayLoad, turns } = usePictureTurn(first);
   const setPicture = useCallback(
     (element: HTMLImageElement | null) => {
       picture.current = element;
@@ -69,13 +73,23 @@ function FadeInImageOf(props: FadeInImageProps) {
     [imgRef],
   );
 
+  // The first picture opens the others' turn as soon as it has arrived, or failed.
+  const arrived = () => {
+    if (first) turns?.open();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at mount: a picture the browser already holds
   useLayoutEffect(() => {
-    if (picture.current && phaseAtMount(picture.current) === "shown") setPhase("shown");
+    if (picture.current && phaseAtMount(picture.current) === "shown") {
+      setPhase("shown");
+      arrived();
+    }
   }, []);
 
   const leaveLoading = (next: FadePhase) => setPhase((current) => (current === "loading" ? next : current));
 
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    arrived();
     const element = event.currentTarget;
     const reveal = () => leaveLoading(phaseWhenReady(timing, prefersReducedMotion()));
     // After the decode the first painted frame holds the whole picture, never a half-drawn one.
@@ -147,7 +161,7 @@ function FadeInImageOf(props: FadeInImageProps) {
         ref={setPicture}
         className={classNames(layerClass("picture"), props.imgClassName)}
         style={{ ...layerSize, ...waitingClip, opacity: layers.picture }}
-        src={props.src}
+        src={mayLoad ? props.src : undefined}
         alt={props.alt}
         // A picture without alternative text is decoration: kept out of the accessibility tree altogether.
         aria-hidden={props.alt === "" || undefined}
@@ -155,7 +169,10 @@ function FadeInImageOf(props: FadeInImageProps) {
         fetchPriority={props.fetchPriority}
         data-fade-layer="picture"
         onLoad={onLoad}
-        onError={() => leaveLoading("failed")}
+        onError={() => {
+          arrived();
+          leaveLoading("failed");
+        }}
         {...timingAttribute}
       />
     </div>

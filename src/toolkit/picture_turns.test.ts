@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PictureTurns } from "./picture_turns";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("PictureTurns", () => {
+  it("tells every waiting picture once when the others' turn comes, and stays open", () => {
+    const turns = new PictureTurns();
+    const [a, b, gone] = [vi.fn(), vi.fn(), vi.fn()];
+    turns.subscribe(a);
+    turns.subscribe(b);
+    turns.subscribe(gone)();
+    expect(turns.isOpen()).toBe(false);
+    turns.open();
+    turns.open();
+    expect(turns.isOpen()).toBe(true);
+    expect([a.mock.calls.length, b.mock.calls.length, gone.mock.calls.length]).toEqual([1, 1, 0]);
+  });
+
+  it("opens by itself 1.5 s after the first picture began to wait, and not before anything waits", () => {
+    vi.useFakeTimers();
+    const turns = new PictureTurns();
+    vi.advanceTimersByTime(5_000);
+    expect(turns.isOpen()).toBe(false);
+    const waiting = vi.fn();
+    turns.subscribe(waiting);
+    vi.advanceTimersByTime(1_499);
+    expect(turns.isOpen()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(turns.isOpen()).toBe(true);
+    expect(waiting).toHaveBeenCalledTimes(1);
+  });
+});
