@@ -25,15 +25,16 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const popularPages = (service: ServiceCounter) =>
   service.catalogue.filter((url) => url.pathname === "/3/movie/popular").length;
 
-/** The strip's scroller is the region itself. */
-const scrollWidth = (page: Page) => popularStrip(page).evaluate((strip) => strip.scrollWidth);
+/** The strip's scroller: the one element inside the region (its cards may hang below the region's box). */
+const stripScroller = (page: Page) => popularStrip(page).locator(":scope > section");
+const scrollWidth = (page: Page) => stripScroller(page).evaluate((strip) => strip.scrollWidth);
 
 /** Scrolls to the end, page after page, until `target` pages have arrived and been laid out. */
 async function loadPages(page: Page, service: ServiceCounter, target: number): Promise<void> {
   while (popularPages(service) < target) {
     const sent = popularPages(service);
     const width = await scrollWidth(page);
-    await popularStrip(page).evaluate((strip) => {
+    await stripScroller(page).evaluate((strip) => {
       strip.scrollLeft = strip.scrollWidth;
     });
     await expect.poll(() => popularPages(service), { timeout: 10_000, intervals: [10] }).toBeGreaterThan(sent);
@@ -43,7 +44,7 @@ async function loadPages(page: Page, service: ServiceCounter, target: number): P
 
 /** Puts the middle movie in the centre and waits until the strip has built its pages there. */
 async function scrollToMiddle(page: Page): Promise<void> {
-  await popularStrip(page).evaluate((strip) => {
+  await stripScroller(page).evaluate((strip) => {
     strip.scrollLeft = (strip.scrollWidth - strip.clientWidth) / 2;
   });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
@@ -52,7 +53,7 @@ async function scrollToMiddle(page: Page): Promise<void> {
 
 /** Resolves once the strip has not scrolled for 200 ms (the browser's fling has ended). */
 const scrollEnded = (page: Page) =>
-  popularStrip(page).evaluate(
+  stripScroller(page).evaluate(
     (strip) =>
       new Promise<void>((resolve) => {
         let timer = setTimeout(resolve, 200);
