@@ -119,15 +119,19 @@ test.describe("axe finds no serious or critical violation", () => {
       },
     },
   ];
-  for (const { name, reach } of states) {
-    test(`on ${name}`, async ({ page, service }) => {
-      await reach(page, service);
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const serious = violations
-        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-        .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(" | ")}`);
-      expect(serious).toEqual([]);
-    });
+  // Both of the system's themes: contrast is checked against each one's colours.
+  for (const colorScheme of ["light", "dark"] as const) {
+    for (const { name, reach } of states) {
+      test(`on ${name} (${colorScheme} theme)`, async ({ page, service }) => {
+        await page.emulateMedia({ colorScheme });
+        await reach(page, service);
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        const serious = violations
+          .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+          .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(" | ")}`);
+        expect(serious).toEqual([]);
+      });
+    }
   }
 });
 
@@ -377,12 +381,18 @@ test.describe("focus ring", () => {
       controls: ["Close search", "Search", "Clear", "BUTTON"],
     },
   ]) {
-    test(`shows on every control of the ${screen}, and Tab stays in it`, async ({ page, service }) => {
-      await open(page, service);
-      const walk = await tabWalk(page, steps);
-      for (const control of controls) expect(walk.map((step) => step.name)).toContain(control);
-      expect(walk.filter((step) => !step.inTopRoute || !step.ring)).toEqual([]);
-    });
+    for (const colorScheme of ["light", "dark"] as const) {
+      test(`shows on every control of the ${screen}, and Tab stays in it (${colorScheme} theme)`, async ({
+        page,
+        service,
+      }) => {
+        await page.emulateMedia({ colorScheme });
+        await open(page, service);
+        const walk = await tabWalk(page, steps);
+        for (const control of controls) expect(walk.map((step) => step.name)).toContain(control);
+        expect(walk.filter((step) => !step.inTopRoute || !step.ring)).toEqual([]);
+      });
+    }
   }
 });
 

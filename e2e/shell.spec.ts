@@ -44,6 +44,8 @@ test("the web app manifest names Reeldex and its icons are served", async ({ pag
     start_url: "/",
     display: "standalone",
     theme_color: "#536dfe",
+    // The splash screen at launch: the accent, as neither theme's ground would be right for the other.
+    background_color: "#536dfe",
   });
   const icons: { src: string; sizes: string; type: string; purpose: string }[] = manifest.icons;
   expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(
