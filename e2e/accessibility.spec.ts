@@ -396,6 +396,99 @@ test.describe("focus ring", () => {
   }
 });
 
+test.describe("focus moved by the route stack", () => {
+  /** Whether the focused element matches :focus-visible, and the outline its ring is drawn with. */
+  const focusRing = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      return {
+        name: element.getAttribute("aria-label") ?? element.textContent,
+        visible: element.matches(":focus-visible"),
+        outline: getComputedStyle(element).outlineStyle,
+      };
+    });
+
+  async function typeAQuery(page: Page): Promise<void> {
+    await openHome(page);
+    await searchAction(page).tap();
+    await expect(field(page)).toBeFocused();
+    await settled(page);
+    // Typed as the on-screen keyboard does, key by key.
+    await page.keyboard.type("the");
+    await expect(tiles(page).first()).toBeVisible();
+  }
+
+  for (const { way, act, focused, ring } of [
+    {
+      way: "a tap on the front card",
+      act: async (page: Page) => {
+        await openHome(page);
+        await frontCard(page).tap();
+      },
+      focused: (page: Page) => detail(page).getByRole("heading", { level: 1 }),
+      ring: false,
+    },
+    {
+      way: "Tab to the front card and Enter",
+      act: async (page: Page) => {
+        await openHome(page);
+        await tabTo(page, frontCard(page));
+        await page.keyboard.press("Enter");
+      },
+      focused: (page: Page) => detail(page).getByRole("heading", { level: 1 }),
+      ring: true,
+    },
+    {
+      way: "typing a query, then a tap on Close search",
+      act: async (page: Page) => {
+        await typeAQuery(page);
+        await page.getByRole("button", { name: "Close search" }).tap();
+      },
+      focused: searchAction,
+      ring: false,
+    },
+    {
+      way: "typing a query, then the system's back",
+      act: async (page: Page) => {
+        await typeAQuery(page);
+        await page.goBack();
+      },
+      focused: searchAction,
+      ring: false,
+    },
+    {
+      way: "typing a query, then a tap on a suggestion and on the detail screen's back",
+      act: async (page: Page) => {
+        await typeAQuery(page);
+        await tiles(page).first().tap();
+        await backButton(page).tap();
+      },
+      focused: searchAction,
+      ring: false,
+    },
+    {
+      way: "Tab to Close search and Enter",
+      act: async (page: Page) => {
+        await typeAQuery(page);
+        await tabTo(page, page.getByRole("button", { name: "Close search" }));
+        await page.keyboard.press("Enter");
+      },
+      focused: searchAction,
+      ring: true,
+    },
+  ]) {
+    test(`after ${way}: ${ring ? "a ring" : "no ring"} on the element focused`, async ({ page }) => {
+      await act(page);
+      await expect(focused(page)).toBeFocused();
+      await settled(page);
+      const shown = await focusRing(page);
+      expect(shown.visible).toBe(ring);
+      if (ring) expect(shown.outline).not.toBe("none");
+      else expect(shown.outline).toBe("none");
+    });
+  }
+});
+
 test.describe("reduced motion", () => {
   interface MotionRecord {
     viewTransitions: number;

@@ -105,6 +105,9 @@ class StackMotion {
   }
 
   pointerDown(event: PointerEvent<HTMLElement>): void {
+    // The stack recognises a finger's tap itself, on pointerup: the browser's compatibility mouse events of
+    // that tap would come after it, and their mousedown would take the focus off the page that the tap opened.
+    if (event.pointerType !== "mouse") event.preventDefault();
     if (this.busy || this.sizes === undefined || !event.isPrimary) return;
     if (event.pointerType === "mouse" && event.button !== 0) return;
     const card = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-slot]") : null;
