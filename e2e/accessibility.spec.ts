@@ -233,6 +233,82 @@ test.describe("pictures and buttons", () => {
   });
 });
 
+test.describe("language", () => {
+  // The test build's content language is en-EN: the service's texts are marked "en", the app's keep the
+  // page's "en-US".
+  const NAMED = movieJson({ id: 31, title: "Amélie", original_title: "Le Fabuleux Destin d'Amélie Poulain" });
+  const UNTITLED = movieJson({ id: 32, title: "", original_title: "Sans titre" });
+  function serve(service: FakeService): void {
+    for (const path of [NOW_PLAYING, POPULAR, SEARCH])
+      service.route(path, () => ({ json: listJson([NAMED, UNTITLED]) }));
+    service.route(CREDITS, () => ({ json: castJson(31, [castMemberJson({ id: 1, name: "Ann Example" })]) }));
+  }
+
+  /** The language of each element of the top route whose own text is `text`, or that is named `text`. */
+  const languagesOf = (page: Page, text: string) =>
+    page
+      .locator("[data-route-layer]:not([inert])")
+      .last()
+      .evaluate((layer, text) => {
+        const named = (element: Element) =>
+          [...element.childNodes].some(
+            (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim() === text,
+          ) ||
+          element.getAttribute("aria-label") === text ||
+          element.getAttribute("alt") === text;
+        return [...layer.querySelectorAll("*")]
+          .filter(named)
+          .map((element) => element.closest("[lang]")?.getAttribute("lang"));
+      }, text);
+
+  for (const { screen, reach, service: serviceTexts, own } of [
+    {
+      screen: "home screen",
+      reach: openHome,
+      service: ["Amélie"],
+      own: ["Movies in theaters", "Popular", "Untitled movie"],
+    },
+    {
+      screen: "detail screen",
+      reach: async (page: Page) => {
+        await openHome(page);
+        await popularStrip(page).getByRole("button", { name: "Amélie" }).first().click();
+        await expect(castStrip(page).getByText("Ann Example")).toBeVisible();
+      },
+      service: ["Amélie", NAMED.original_title as string, NAMED.overview as string, "Ann Example"],
+      own: ["Back"],
+    },
+    {
+      screen: "search page",
+      reach: async (page: Page) => {
+        await openSearchPage(page);
+        await field(page).fill("am");
+        await expect(tiles(page)).toHaveCount(2);
+      },
+      service: ["Amélie", NAMED.original_title as string, "Sans titre"],
+      own: ["Search", "Clear", "Untitled movie"],
+    },
+  ]) {
+    test(`on the ${screen}: the service's texts in the content language, the app's own in the page's`, async ({
+      page,
+      service,
+    }) => {
+      serve(service);
+      await reach(page);
+      for (const text of serviceTexts) {
+        const languages = await languagesOf(page, text);
+        expect(languages.length, text).toBeGreaterThan(0);
+        expect(languages, text).toEqual(languages.map(() => "en"));
+      }
+      for (const text of own) {
+        const languages = await languagesOf(page, text);
+        expect(languages.length, text).toBeGreaterThan(0);
+        expect(languages, text).toEqual(languages.map(() => "en-US"));
+      }
+    });
+  }
+});
+
 test.describe("keyboard", () => {
   const frontId = (page: Page) => frontCard(page).getAttribute("data-movie-id");
 

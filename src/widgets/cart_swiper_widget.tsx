@@ -11,6 +11,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import noImage from "../../assets/img/no-image.jpg";
+import { movieNameLang } from "../content_language";
 import type { Movie } from "../models/movie_model";
 import { movieName } from "../models/movie_name";
 import { FadeInImage } from "../toolkit/fade_in_image";
@@ -216,6 +217,7 @@ function Card({ movie, slot, sizes, cardRef, onActivate }: CardProps): JSX.Eleme
       className={styles.card}
       style={{ left: sizes.side, width: sizes.cardWidth, height: sizes.cardHeight }}
       aria-label={title}
+      lang={movieNameLang(movie)}
       data-slot={slot}
       data-movie-id={movie.id}
       tabIndex={slot === FRONT_SLOT ? 0 : -1}

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
 import noImage from "../../assets/img/no-image.jpg";
+import { movieNameLang } from "../content_language";
 import type { Movie } from "../models/movie_model";
 import { movieName } from "../models/movie_name";
 import { classNames } from "../toolkit/class_names";
@@ -103,6 +104,7 @@ function PopularCard({ movie, open }: { movie: Movie; open: OpenMovie }) {
       type="button"
       className={styles.card}
       aria-label={name}
+      lang={movieNameLang(movie)}
       data-movie-id={movie.id}
       onClick={() => open(movie, poster.current)}
     >
