@@ -147,6 +147,19 @@ test.describe("opening a movie", () => {
     expect(await barTitle(page).evaluate((title) => title.scrollWidth > title.clientWidth)).toBe(true);
   });
 
+  test("the overview stays justified and is hyphenated by the rules of its language", async ({ page, service }) => {
+    const overview = "Characteristically incomprehensible representatives of internationalization. ".repeat(4);
+    service.route(NOW_PLAYING, () => ({ json: listJson([movieJson({ id: 603, overview })]) }));
+    await openFront(page);
+    const paragraph = detail(page).getByText(overview.trim());
+    const text = await paragraph.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { align: style.textAlign, hyphens: style.hyphens, lang: element.closest("[lang]")?.getAttribute("lang") };
+    });
+    // The test build's content language, en-EN: hyphenated by English rules.
+    expect(text).toEqual({ align: "justify", hyphens: "auto", lang: "en" });
+  });
+
   for (const testCase of [
     { outcome: "never loads", reply: "never" as const },
     { outcome: "fails to load", reply: "abort" as const },
