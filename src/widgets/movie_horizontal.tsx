@@ -77,8 +77,8 @@ export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
         itemCount={itemCount}
         viewportFraction={VIEWPORT_FRACTION}
         initialPage={INITIAL_PAGE}
-        height="100%"
-        className={styles.scroller}
+        // A length, not a share of the box around it: new pages then lay out the strip alone, not the screen.
+        height="max(var(--strip-height), var(--card-height))"
         renderPage={(index) => {
           const movie = movies[index];
           return movie === undefined ? null : _card(movie, open);
