@@ -34,3 +34,5 @@ export async function openPhonePage(
 
 export const frontCard = (page: Page) => page.locator('[aria-label="Now playing"] [data-slot="3"]');
 export const popularStrip = (page: Page) => page.locator('[aria-label="Popular movies"]');
+/** The popular strip's scrolling element, inside its region (its cards may hang below the region's box). */
+export const popularStripScroller = (page: Page) => popularStrip(page).locator(":scope > section");

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixture";
 import { CPU_SLOWDOWN, frameFigures, heapAndNodes, poolFrames, recordRun, slowDownCpu } from "./harness";
-import { openPhonePage, popularStrip } from "./phone";
+import { openPhonePage, popularStrip, popularStripScroller } from "./phone";
 import { dragFrames, loadPopularPages, type StripGesture, scrollToMiddle } from "./strips";
 
 /** This scenario is long (250 pages to load): it runs STRIP_RUNS times, 2 unless set. */
@@ -29,10 +29,10 @@ test("popular strip: 20, 1,000 and 5,000 movies", async ({ browser, baseURL, sam
 
     /** At rest in the middle of the strip: cards in the DOM and heap; then the frames of a few flings. */
     const measure = async () => {
-      await scrollToMiddle(popularStrip(page));
+      await scrollToMiddle(popularStripScroller(page));
       const cards = await cardsInDom(page);
       const heap = await heapAndNodes(cdp);
-      const frames = frameFigures(poolFrames(await dragFrames(popularStrip(page), cdp, FLING, FLINGS)));
+      const frames = frameFigures(poolFrames(await dragFrames(popularStripScroller(page), cdp, FLING, FLINGS)));
       return { cards, heap, frames };
     };
     // Loading is not measured: it runs at full speed.

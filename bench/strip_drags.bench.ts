@@ -1,7 +1,7 @@
 import type { CDPSession, Locator } from "@playwright/test";
 import { expect, test } from "./fixture";
 import { CPU_SLOWDOWN, frameFigures, performanceMetrics, poolFrames, recordRun, slowDownCpu } from "./harness";
-import { frontCard, openPhonePage, popularStrip } from "./phone";
+import { frontCard, openPhonePage, popularStrip, popularStripScroller } from "./phone";
 import { dragFrames, FAST_DRAG, loadPopularPages, SLOW_DRAG, type StripGesture, scrollToMiddle } from "./strips";
 
 /** Loading 1,000 movies takes a while: the scenario runs STRIP_RUNS times, 2 unless set. */
@@ -48,7 +48,7 @@ test("strip drags: the popular strip at 1,000 movies, the cast strip", async ({ 
     // Loading is not measured: it runs at full speed.
     await loadPopularPages(page, service, 1_000 / MOVIES_PER_PAGE);
     const cdp = await slowDownCpu(page);
-    const popular = await dragBoth(popularStrip(page), cdp, "popular");
+    const popular = await dragBoth(popularStripScroller(page), cdp, "popular");
 
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await frontCard(page).tap();

@@ -2,22 +2,21 @@ import type { CDPSession, ElementHandle, Locator, Page } from "@playwright/test"
 import { touchDrag } from "../e2e/gestures";
 import { expect } from "./fixture";
 import { type FrameRecording, type ServiceCounter, startFrames, stopFrames } from "./harness";
-import { popularStrip } from "./phone";
+import { popularStripScroller } from "./phone";
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const popularPages = (service: ServiceCounter) =>
   service.catalogue.filter((url) => url.pathname === "/3/movie/popular").length;
 
-/** The strip's scroller is the region itself. */
-const scrollWidth = (page: Page) => popularStrip(page).evaluate((strip) => strip.scrollWidth);
+const scrollWidth = (page: Page) => popularStripScroller(page).evaluate((strip) => strip.scrollWidth);
 
 /** Scrolls the popular strip to its end, page after page, until `target` pages have arrived and been laid out. */
 export async function loadPopularPages(page: Page, service: ServiceCounter, target: number): Promise<void> {
   while (popularPages(service) < target) {
     const sent = popularPages(service);
     const width = await scrollWidth(page);
-    await popularStrip(page).evaluate((strip) => {
+    await popularStripScroller(page).evaluate((strip) => {
       strip.scrollLeft = strip.scrollWidth;
     });
     await expect.poll(() => popularPages(service), { timeout: 10_000, intervals: [10] }).toBeGreaterThan(sent);

@@ -119,15 +119,19 @@ test.describe("axe finds no serious or critical violation", () => {
       },
     },
   ];
-  for (const { name, reach } of states) {
-    test(`on ${name}`, async ({ page, service }) => {
-      await reach(page, service);
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const serious = violations
-        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-        .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(" | ")}`);
-      expect(serious).toEqual([]);
-    });
+  // Both of the system's themes: contrast is checked against each one's colours.
+  for (const colorScheme of ["light", "dark"] as const) {
+    for (const { name, reach } of states) {
+      test(`on ${name} (${colorScheme} theme)`, async ({ page, service }) => {
+        await page.emulateMedia({ colorScheme });
+        await reach(page, service);
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        const serious = violations
+          .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+          .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(" | ")}`);
+        expect(serious).toEqual([]);
+      });
+    }
   }
 });
 
@@ -227,6 +231,82 @@ test.describe("pictures and buttons", () => {
     expect(await unlabelledPictures(page)).toEqual([]);
     await expectNamedButtons(page);
   });
+});
+
+test.describe("language", () => {
+  // The test build's content language is en-EN: the service's texts are marked "en", the app's keep the
+  // page's "en-US".
+  const NAMED = movieJson({ id: 31, title: "Amélie", original_title: "Le Fabuleux Destin d'Amélie Poulain" });
+  const UNTITLED = movieJson({ id: 32, title: "", original_title: "Sans titre" });
+  function serve(service: FakeService): void {
+    for (const path of [NOW_PLAYING, POPULAR, SEARCH])
+      service.route(path, () => ({ json: listJson([NAMED, UNTITLED]) }));
+    service.route(CREDITS, () => ({ json: castJson(31, [castMemberJson({ id: 1, name: "Ann Example" })]) }));
+  }
+
+  /** The language of each element of the top route whose own text is `text`, or that is named `text`. */
+  const languagesOf = (page: Page, text: string) =>
+    page
+      .locator("[data-route-layer]:not([inert])")
+      .last()
+      .evaluate((layer, text) => {
+        const named = (element: Element) =>
+          [...element.childNodes].some(
+            (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim() === text,
+          ) ||
+          element.getAttribute("aria-label") === text ||
+          element.getAttribute("alt") === text;
+        return [...layer.querySelectorAll("*")]
+          .filter(named)
+          .map((element) => element.closest("[lang]")?.getAttribute("lang"));
+      }, text);
+
+  for (const { screen, reach, service: serviceTexts, own } of [
+    {
+      screen: "home screen",
+      reach: openHome,
+      service: ["Amélie"],
+      own: ["Movies in theaters", "Popular", "Untitled movie"],
+    },
+    {
+      screen: "detail screen",
+      reach: async (page: Page) => {
+        await openHome(page);
+        await popularStrip(page).getByRole("button", { name: "Amélie" }).first().click();
+        await expect(castStrip(page).getByText("Ann Example")).toBeVisible();
+      },
+      service: ["Amélie", NAMED.original_title as string, NAMED.overview as string, "Ann Example"],
+      own: ["Back"],
+    },
+    {
+      screen: "search page",
+      reach: async (page: Page) => {
+        await openSearchPage(page);
+        await field(page).fill("am");
+        await expect(tiles(page)).toHaveCount(2);
+      },
+      service: ["Amélie", NAMED.original_title as string, "Sans titre"],
+      own: ["Search", "Clear", "Untitled movie"],
+    },
+  ]) {
+    test(`on the ${screen}: the service's texts in the content language, the app's own in the page's`, async ({
+      page,
+      service,
+    }) => {
+      serve(service);
+      await reach(page);
+      for (const text of serviceTexts) {
+        const languages = await languagesOf(page, text);
+        expect(languages.length, text).toBeGreaterThan(0);
+        expect(languages, text).toEqual(languages.map(() => "en"));
+      }
+      for (const text of own) {
+        const languages = await languagesOf(page, text);
+        expect(languages.length, text).toBeGreaterThan(0);
+        expect(languages, text).toEqual(languages.map(() => "en-US"));
+      }
+    });
+  }
 });
 
 test.describe("keyboard", () => {
@@ -377,11 +457,110 @@ test.describe("focus ring", () => {
       controls: ["Close search", "Search", "Clear", "BUTTON"],
     },
   ]) {
-    test(`shows on every control of the ${screen}, and Tab stays in it`, async ({ page, service }) => {
-      await open(page, service);
-      const walk = await tabWalk(page, steps);
-      for (const control of controls) expect(walk.map((step) => step.name)).toContain(control);
-      expect(walk.filter((step) => !step.inTopRoute || !step.ring)).toEqual([]);
+    for (const colorScheme of ["light", "dark"] as const) {
+      test(`shows on every control of the ${screen}, and Tab stays in it (${colorScheme} theme)`, async ({
+        page,
+        service,
+      }) => {
+        await page.emulateMedia({ colorScheme });
+        await open(page, service);
+        const walk = await tabWalk(page, steps);
+        for (const control of controls) expect(walk.map((step) => step.name)).toContain(control);
+        expect(walk.filter((step) => !step.inTopRoute || !step.ring)).toEqual([]);
+      });
+    }
+  }
+});
+
+test.describe("focus moved by the route stack", () => {
+  /** Whether the focused element matches :focus-visible, and the outline its ring is drawn with. */
+  const focusRing = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      return {
+        name: element.getAttribute("aria-label") ?? element.textContent,
+        visible: element.matches(":focus-visible"),
+        outline: getComputedStyle(element).outlineStyle,
+      };
+    });
+
+  async function typeAQuery(page: Page): Promise<void> {
+    await openHome(page);
+    await searchAction(page).tap();
+    await expect(field(page)).toBeFocused();
+    await settled(page);
+    // Typed as the on-screen keyboard does, key by key.
+    await page.keyboard.type("the");
+    await expect(tiles(page).first()).toBeVisible();
+  }
+
+  for (const { way, act, focused, ring } of [
+    {
+      way: "a tap on the front card",
+      act: async (page: Page) => {
+        await openHome(page);
+        await frontCard(page).tap();
+      },
+      focused: (page: Page) => detail(page).getByRole("heading", { level: 1 }),
+      ring: false,
+    },
+    {
+      way: "Tab to the front card and Enter",
+      act: async (page: Page) => {
+        await openHome(page);
+        await tabTo(page, frontCard(page));
+        await page.keyboard.press("Enter");
+      },
+      focused: (page: Page) => detail(page).getByRole("heading", { level: 1 }),
+      ring: true,
+    },
+    {
+      way: "typing a query, then a tap on Close search",
+      act: async (page: Page) => {
+        await typeAQuery(page);
+        await page.getByRole("button", { name: "Close search" }).tap();
+      },
+      focused: searchAction,
+      ring: false,
+    },
+    {
+      way: "typing a query, then the system's back",
+      act: async (page: Page) => {
+        await typeAQuery(page);
+        await page.goBack();
+      },
+      focused: searchAction,
+      ring: false,
+    },
+    {
+      way: "typing a query, then a tap on a suggestion and on the detail screen's back",
+      act: async (page: Page) => {
+        await typeAQuery(page);
+        await tiles(page).first().tap();
+        await backButton(page).tap();
+      },
+      focused: searchAction,
+      ring: false,
+    },
+    {
+      way: "Tab to Close search and Enter",
+      act: async (page: Page) => {
+        await typeAQuery(page);
+        await tabTo(page, page.getByRole("button", { name: "Close search" }));
+        await page.keyboard.press("Enter");
+      },
+      focused: searchAction,
+      ring: true,
+    },
+  ]) {
+    test(`after ${way}: ${ring ? "a ring" : "no ring"} on the element focused`, async ({ page }) => {
+      await act(page);
+      await expect(focused(page)).toBeFocused();
+      await settled(page);
+      const shown = await focusRing(page);
+      expect(shown.visible).toBe(ring);
+      if (ring) expect(shown.outline).not.toBe("none");
+      else expect(shown.outline).toBe("none");
     });
   }
 });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { PNG } from "pngjs";
 import { flightName } from "../src/toolkit/navigator/shared_element";
 import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
 import { touchDrag } from "./gestures";
@@ -144,6 +145,19 @@ test.describe("opening a movie", () => {
       expect(line.right).toBeLessThanOrEqual(page.viewportSize()!.width);
     }
     expect(await barTitle(page).evaluate((title) => title.scrollWidth > title.clientWidth)).toBe(true);
+  });
+
+  test("the overview stays justified and is hyphenated by the rules of its language", async ({ page, service }) => {
+    const overview = "Characteristically incomprehensible representatives of internationalization. ".repeat(4);
+    service.route(NOW_PLAYING, () => ({ json: listJson([movieJson({ id: 603, overview })]) }));
+    await openFront(page);
+    const paragraph = detail(page).getByText(overview.trim());
+    const text = await paragraph.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { align: style.textAlign, hyphens: style.hyphens, lang: element.closest("[lang]")?.getAttribute("lang") };
+    });
+    // The test build's content language, en-EN: hyphenated by English rules.
+    expect(text).toEqual({ align: "justify", hyphens: "auto", lang: "en" });
   });
 
   for (const testCase of [
@@ -307,4 +321,56 @@ test.describe("back", () => {
       expect(service.requests.filter((request) => !CREDITS.test(request.pathname)).length).toBe(homeRequests);
     });
   }
+});
+
+test("at a fractional device-pixel ratio, the opening detail screen reaches the right edge: no sliver of the home screen", async ({
+  page,
+  service,
+}) => {
+  // No cast: below its title column the detail screen is plain, while the home screen shows the strip there,
+  // whose fourth card (of the sample catalogue's twenty) reaches the right edge.
+  service.route(NOW_PLAYING, () => ({ json: listJson([movieJson(FRONT), movieJson({ id: 551 })]) }));
+  service.route(CREDITS, () => ({ json: castJson(550, []) }));
+  await page.goto("/");
+  await expect(popularStrip(page).locator('[data-page-index="3"] [data-fade="shown"]')).toBeVisible();
+  // 412 CSS px end inside a device pixel at the phone profile's ratio (2.625): the case that showed a sliver.
+  expect(await page.evaluate(() => (window.innerWidth * devicePixelRatio) % 1)).not.toBe(0);
+
+  // The flight, paused near its end: the detail page stands almost opaque over the home screen's snapshot.
+  const paused = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const start = document.startViewTransition.bind(document);
+        document.startViewTransition = (...args: Parameters<typeof start>) => {
+          document.startViewTransition = start;
+          const transition = start(...args);
+          void transition.ready
+            .then(() => new Promise(requestAnimationFrame))
+            .then(() => Promise.all(document.getAnimations().map((animation) => animation.ready)))
+            .then(() => {
+              for (const animation of document.getAnimations()) {
+                const end = Number(animation.effect?.getComputedTiming().endTime);
+                // Not the spinners, nor the scroll-driven animations of the collapsing title bar.
+                if (animation.timeline !== document.timeline || !Number.isFinite(end)) continue;
+                animation.pause();
+                animation.currentTime = 0.97 * end;
+              }
+              requestAnimationFrame(() => resolve());
+            });
+          return transition;
+        };
+      }),
+  );
+  await frontCard(page).click();
+  await paused;
+
+  // Over the lower quarter, the last column of device pixels is the colour of the one beside it.
+  const { width, height, data } = PNG.sync.read(await page.screenshot({ scale: "device" }));
+  let step = 0;
+  for (let y = Math.round(0.7 * height); y < Math.round(0.95 * height); y++) {
+    const last = (y * width + width - 1) * 4;
+    for (let channel = 0; channel < 3; channel++)
+      step = Math.max(step, Math.abs(data[last + channel]! - data[last - 4 + channel]!));
+  }
+  expect(step).toBeLessThanOrEqual(2);
 });

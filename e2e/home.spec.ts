@@ -415,3 +415,89 @@ test("the search action opens the search page", async ({ page }) => {
   await page.getByRole("button", { name: "Search" }).click();
   await expect(page.getByPlaceholder("Search")).toBeVisible();
 });
+
+test.describe("on every screen size", () => {
+  const homeLayer = (page: Page) => page.locator('[data-route-layer="/"]');
+  const stack = (page: Page) => page.getByRole("region", { name: "Now playing" });
+  const frontCard = (page: Page) => stack(page).locator('[data-slot][tabindex="0"]');
+
+  // `fits`: whether the column (title bar, stack, heading, strip and its cards) fits the screen's height.
+  const screens = [
+    { width: 360, height: 640, fits: true },
+    { width: 360, height: 740, fits: true },
+    { width: 412, height: 915, fits: true },
+    { width: 768, height: 1024, fits: true },
+    { width: 915, height: 412, fits: false }, // a phone turned sideways, in a browser tab
+  ];
+  for (const { width, height, fits } of screens) {
+    test(`${width} × ${height}: every card and title of the first screen can be scrolled into view, nothing overflows sideways`, async ({
+      page,
+      service,
+    }) => {
+      servePopularPages(service);
+      await page.setViewportSize({ width, height });
+      await page.goto("/");
+      await expect(stripCard(page, 1, 1)).toBeVisible();
+      await expect(frontCard(page)).toBeVisible();
+
+      // The strip at rest shows cards 0 to 2 whole across its width.
+      const stripParts = [0, 1, 2].flatMap((i) => [
+        stripCard(page, 1, i).getByAltText(popularMovie(1, i).title),
+        stripCard(page, 1, i).getByText(popularMovie(1, i).title, { exact: true }),
+      ]);
+      for (const target of [
+        page.getByRole("heading", { name: "Movies in theaters" }),
+        page.getByRole("button", { name: "Search", exact: true }),
+        frontCard(page),
+        page.getByRole("heading", { name: "Popular" }),
+        ...stripParts,
+      ]) {
+        await target.evaluate((element) => element.scrollIntoView({ block: "nearest", inline: "nearest" }));
+        // Whole, but for the sub-pixel rounding of the stack's fractional card sizes.
+        await expect(target).toBeInViewport({ ratio: 0.995 });
+      }
+
+      const layer = await homeLayer(page).evaluate((element) => ({
+        overflowX: element.scrollWidth - element.clientWidth,
+        overflowY: element.scrollHeight - element.clientHeight,
+      }));
+      expect(layer.overflowX).toBe(0);
+      const pageOverflowX = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(pageOverflowX).toBeLessThanOrEqual(0);
+      if (!fits) {
+        expect(layer.overflowY).toBeGreaterThan(0);
+        return;
+      }
+      expect(layer.overflowY).toBe(0);
+      // Equal space around the two areas: half as much before the first and after the last as between them.
+      const [before, between, after] = await page.locator("main").evaluate((main) => {
+        const [first, second] = [...main.children].map((child) => child.getBoundingClientRect());
+        const box = main.getBoundingClientRect();
+        return [first!.top - box.top, second!.top - first!.bottom, box.bottom - second!.bottom];
+      });
+      expect(before).toBeGreaterThan(0);
+      expect(before).toBeCloseTo(between! / 2, 0);
+      expect(after).toBeCloseTo(between! / 2, 0);
+    });
+  }
+
+  test("turned sideways, a vertical drag on the stack scrolls the page and a sideways one still moves the stack", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 915, height: 412 });
+    await page.goto("/");
+    await expect(frontCard(page)).toBeVisible();
+    const front = () => frontCard(page).getAttribute("data-movie-id");
+    const first = await front();
+    const scrollTop = () => homeLayer(page).evaluate((layer) => layer.scrollTop);
+    const box = (await stack(page).boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    await touchDrag(page, centre, 0, { dy: -150, stepMs: 16 });
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+    expect(await front()).toBe(first);
+
+    await touchDrag(page, { x: box.x + box.width * 0.7, y: (await stack(page).boundingBox())!.y + 40 }, -400);
+    await expect.poll(front).not.toBe(first);
+  });
+});

@@ -314,4 +314,33 @@ test.describe("the API key", () => {
     expect(watched.console.filter((line) => line.includes(API_KEY))).toEqual([]);
     expect(await stored(page, context)).toEqual(NOTHING_STORED);
   });
+
+  test("refused by the service, is said once in the console, without the key; the screens stay empty", async ({
+    page,
+    service,
+  }) => {
+    const watched = await watch(page);
+    const refused = () => ({
+      status: 401,
+      json: { status_code: 7, status_message: "Invalid API key: You must be granted a valid key.", success: false },
+    });
+    for (const path of [NOW_PLAYING, POPULAR, SEARCH]) service.route(path, refused);
+
+    await page.goto("/");
+    await expect(stack(page)).toBeVisible();
+    await expect(strip(page)).toBeVisible();
+    // The error objects hold no list: both areas are there, and empty.
+    await expect(page.locator("[data-movie-id]")).toHaveCount(0);
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await field(page).fill("a");
+    await service.waitForRequests(SEARCH, 1);
+    await expect(searchLayer(page).getByRole("progressbar")).toHaveCount(0);
+    await expect(searchLayer(page).getByRole("listitem")).toHaveCount(0);
+
+    expect(service.requests.map((request) => request.pathname)).toEqual([POPULAR, NOW_PLAYING, SEARCH]);
+    const warnings = watched.console.filter((line) => line.startsWith("warning: "));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/refused the API key \(status 401\)/);
+    expect(watched.console.filter((line) => line.includes(API_KEY))).toEqual([]);
+  });
 });

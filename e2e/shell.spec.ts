@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixture";
+import { castJson, castMemberJson, expect, listJson, movieJson, test } from "./fixture";
 
 const layers = (page: Page) => page.locator("[data-route-layer]");
 const homeHeading = (page: Page) => page.getByRole("heading", { name: "Movies in theaters" });
@@ -43,7 +43,11 @@ test("the web app manifest names Reeldex and its icons are served", async ({ pag
     short_name: "Reeldex",
     start_url: "/",
     display: "standalone",
+    // The card stack's sizes come from the screen's height: the installed app keeps the phone upright.
+    orientation: "portrait",
     theme_color: "#536dfe",
+    // The splash screen at launch: the accent, as neither theme's ground would be right for the other.
+    background_color: "#536dfe",
   });
   const icons: { src: string; sizes: string; type: string; purpose: string }[] = manifest.icons;
   expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(
@@ -72,4 +76,70 @@ test("a pushed route adds one history entry on the same address, and a reload st
 
   await expect(homeHeading(page)).toBeVisible();
   await expect(layers(page)).toHaveCount(1);
+});
+
+test.describe("turned sideways in a browser tab (915 × 412)", () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+  const top = (page: Page) => page.locator("[data-route-layer]:not([inert])").last();
+
+  for (const { screen, reach, parts } of [
+    {
+      screen: "detail screen",
+      reach: async (page: Page) => {
+        await page.goto("/");
+        await page.getByRole("region", { name: "Now playing" }).locator('[data-slot][tabindex="0"]').click();
+        await expect(page.getByText("Member 1")).toBeAttached();
+      },
+      parts: (page: Page) => [
+        top(page).getByRole("button", { name: "Back" }),
+        top(page).locator("img[data-flight-target]"),
+        top(page).getByText("The overview of Sideways."),
+        top(page).getByRole("region", { name: "Cast" }),
+      ],
+    },
+    {
+      screen: "search page",
+      reach: async (page: Page) => {
+        await page.goto("/");
+        await page.getByRole("button", { name: "Search", exact: true }).click();
+        await page.getByRole("textbox", { name: "Search" }).fill("side");
+        await expect(page.getByRole("button", { name: "Found 0" })).toBeVisible();
+        // The list builds only the tiles in view: scrolled to its end, it builds the last one.
+        await page.getByRole("list").evaluate((list) => list.parentElement!.scrollTo(0, list.scrollHeight));
+      },
+      parts: (page: Page) => [
+        top(page).getByRole("textbox", { name: "Search" }),
+        top(page).getByRole("button", { name: "Clear" }),
+        top(page).getByRole("button", { name: "Found 11" }),
+      ],
+    },
+  ]) {
+    test(`every part of the ${screen} can be scrolled into view, and nothing overflows sideways`, async ({
+      page,
+      service,
+    }) => {
+      service.route("/3/movie/now_playing", () => ({ json: listJson([movieJson({ id: 9, title: "Sideways" })]) }));
+      service.route(/\/credits$/, () => ({
+        json: castJson(
+          9,
+          Array.from({ length: 8 }, (_, i) => castMemberJson({ id: i + 1, name: `Member ${i}` })),
+        ),
+      }));
+      service.route("/3/search/movie", () => ({
+        json: listJson(Array.from({ length: 12 }, (_, i) => movieJson({ id: 100 + i, title: `Found ${i}` }))),
+      }));
+      await reach(page);
+      for (const part of parts(page)) {
+        await part.evaluate((element) => element.scrollIntoView({ block: "nearest", inline: "nearest" }));
+        await expect(part).toBeInViewport({ ratio: 0.995 });
+      }
+      const overflow = await top(page).evaluate((layer) =>
+        [layer, ...layer.querySelectorAll("*")]
+          .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 0.5)
+          .filter((element) => !element.closest('[aria-label="Cast"]'))
+          .map((element) => element.outerHTML.slice(0, 80)),
+      );
+      expect(overflow).toEqual([]);
+    });
+  }
 });

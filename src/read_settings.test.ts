@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readSettings, SAMPLE_CATALOGUE_HOST, SettingsError } from "./read_settings";
+import { languagePart, readSettings, SAMPLE_CATALOGUE_HOST, SettingsError } from "./read_settings";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 
@@ -45,5 +45,18 @@ describe("readSettings", () => {
     const message = (error as Error).message;
     expect(message.startsWith(variable)).toBe(true);
     expect(message).not.toContain("\n");
+  });
+});
+
+describe("languagePart", () => {
+  it.each([
+    ["en-EN", "en"],
+    ["de-DE", "de"],
+    ["fr", "fr"],
+    ["PT-br", "pt"],
+    ["zh-Hant-TW", "zh"],
+    ["gsw-u-sd-chzh", "gsw"],
+  ])("of %s is %s", (tag, language) => {
+    expect(languagePart(tag)).toBe(language);
   });
 });

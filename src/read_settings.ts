@@ -27,6 +27,11 @@ export const TEST_SETTINGS: Settings = {
   sampleCatalogue: false,
 };
 
+/** The language part of a language tag, its primary subtag in lower case: "de-DE" gives "de", "en-EN" "en". */
+export function languagePart(tag: string): string {
+  return tag.split("-", 1)[0]!.toLowerCase();
+}
+
 /** A setting of the wrong form; its message is the one line that start-up prints. */
 export class SettingsError extends Error {
   override name = "SettingsError";

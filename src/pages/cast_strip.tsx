@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import noImage from "../../assets/img/no-image.jpg";
+import { CONTENT_LANG } from "../content_language";
 import type { Cast } from "../models/cast_model";
 import type { Movie } from "../models/movie_model";
 import { MoviesProvider } from "../providers/movies_provider";
@@ -42,7 +43,7 @@ function _createCastPageView(list: readonly Cast[]): ReactNode {
 
 function _castingCard(cast: Cast): ReactNode {
   return (
-    <div className={styles.card}>
+    <div lang={CONTENT_LANG} className={styles.card}>
       <FadeInImage
         src={cast.getPhoto()}
         placeholder={noImage}

@@ -1,5 +1,6 @@
 import { type ReactNode, type RefObject, useRef } from "react";
 import loadingGif from "../../assets/img/loading.gif";
+import { CONTENT_LANG } from "../content_language";
 import { Movie } from "../models/movie_model";
 import { classNames } from "../toolkit/class_names";
 import { CollapsingAppBar } from "../toolkit/collapsing_app_bar";
@@ -45,7 +46,7 @@ function kindOf(value: unknown): string {
 function _createAppbar(movie: Movie, scrollerRef: RefObject<HTMLElement | null>): ReactNode {
   return (
     <CollapsingAppBar
-      title={movie.title ?? ""}
+      title={<span lang={CONTENT_LANG}>{movie.title ?? ""}</span>}
       scrollerRef={scrollerRef}
       background={
         <FadeInImage
@@ -71,14 +72,19 @@ function _posterTitle(movie: Movie): ReactNode {
         className={styles.poster}
         src={movie.getPosterimg()}
         alt={movie.title ?? ""}
+        lang={CONTENT_LANG}
         height={150}
         data-flight-target=""
         style={{ viewTransitionName: flightName(movie.uniqueId) }}
         onError={hideBrokenPoster}
       />
       <div className={styles.titles}>
-        <p className={classNames(text.title, text.oneLine, styles.line)}>{movie.title ?? ""}</p>
-        <p className={classNames(text.subheading, text.oneLine, styles.line)}>{movie.original_title ?? ""}</p>
+        <p lang={CONTENT_LANG} className={classNames(text.title, text.oneLine, styles.line)}>
+          {movie.title ?? ""}
+        </p>
+        <p lang={CONTENT_LANG} className={classNames(text.subheading, text.oneLine, styles.line)}>
+          {movie.original_title ?? ""}
+        </p>
         <p className={classNames(text.subheading, styles.line, styles.vote)}>
           <Icon name="star_border" />
           <span>{voteAverageText(movie.vote_average)}</span>
@@ -94,5 +100,9 @@ function hideBrokenPoster(event: { currentTarget: HTMLImageElement }) {
 }
 
 function _description(movie: Movie): ReactNode {
-  return <p className={classNames(text.body, styles.description)}>{movie.overview ?? ""}</p>;
+  return (
+    <p lang={CONTENT_LANG} className={classNames(text.body, styles.description)}>
+      {movie.overview ?? ""}
+    </p>
+  );
 }

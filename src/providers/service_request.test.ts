@@ -1,6 +1,6 @@
 import { stringify } from "lossless-json";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ServiceResponseError, serviceRequest } from "./service_request";
+import { refusedKeyWarning, ServiceResponseError, serviceRequest } from "./service_request";
 import { type FakeReply, fakeFetch, jsonReply } from "./testing/fake_fetch";
 
 const ADDRESS =
@@ -80,5 +80,28 @@ describe("serviceRequest", () => {
     const request = serviceRequest(ADDRESS);
     service.last().fail(offline);
     await expect(request).rejects.toBe(offline);
+  });
+});
+
+describe("refusedKeyWarning", () => {
+  it.each([
+    [[401], 1],
+    [[401, 401, 401], 1],
+    [[200, 404, 500], 0],
+    [[200, 401, 200, 401], 1],
+  ])("warns once for the statuses %j: %i warning", (statuses, warnings) => {
+    const warn = vi.fn();
+    const note = refusedKeyWarning(warn);
+    for (const status of statuses) note(status, ADDRESS);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+  });
+
+  it("says that the service refused the key, naming the host and never the key", () => {
+    const warn = vi.fn();
+    refusedKeyWarning(warn)(401, ADDRESS);
+    const message: string = warn.mock.calls[0]![0];
+    expect(message).toMatch(/api\.themoviedb\.org\) refused the API key \(status 401\)/);
+    expect(message).toContain("REELDEX_API_KEY");
+    expect(message).not.toContain("0123456789abcdef");
   });
 });

@@ -16,9 +16,33 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The status with which the catalogue service answers a key it does not accept. */
+const KEY_REFUSED = 401;
+
 /**
- * One GET of `address`, with no headers of our own and nothing cached or sent along. The status is not
- * looked at: whatever body arrives is decoded by its charset and read as JSON. A network failure
+ * A warning, through `warn`, the first time an answer says that the service refused the API key; later
+ * refusals say nothing more. The answers go on as before (an error object, so the screens stay empty): this
+ * only tells whoever opens the console why. It names the host, never the key.
+ */
+export function refusedKeyWarning(warn: (message: string) => void): (status: number, address: string) => void {
+  let warned = false;
+  return (status, address) => {
+    if (status !== KEY_REFUSED || warned) return;
+    warned = true;
+    warn(
+      `Reeldex: the catalogue service (${new URL(address).host}) refused the API key (status 401), so the ` +
+        "screens stay empty. Check REELDEX_API_KEY and build again; see Troubleshooting in the README.",
+    );
+  };
+}
+
+/** One warning per run of the app. */
+const warnOfRefusedKey = refusedKeyWarning((message) => console.warn(message));
+
+/**
+ * One GET of `address`, with no headers of our own and nothing cached or sent along. The status decides
+ * nothing (a refused key is only reported, once): whatever body arrives is decoded by its charset and read
+ * as JSON. A network failure
  * rejects as fetch rejects; a body that cannot be read throws a ServiceResponseError.
  *
  * The catalogue is another origin, so "same-origin" credentials send no cookies and keep none, exactly
@@ -27,6 +51,7 @@ function reason(error: unknown): string {
  */
 export async function serviceRequest(address: string): Promise<JsonValue> {
   const response = await fetch(address, { cache: "no-store", credentials: "same-origin" });
+  warnOfRefusedKey(response.status, address);
   const bytes = new Uint8Array(await response.arrayBuffer());
   let text: string;
   try {

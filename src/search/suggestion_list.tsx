@@ -1,5 +1,6 @@
 import { type RefObject, useId, useLayoutEffect, useRef, useState } from "react";
 import noImage from "../../assets/img/no-image.jpg";
+import { CONTENT_LANG, movieNameLang } from "../content_language";
 import type { Movie } from "../models/movie_model";
 import { movieName } from "../models/movie_name";
 import { AsyncView, useRequestEveryBuild } from "../toolkit/async_view";
@@ -126,6 +127,7 @@ function SuggestionTile({ movie, onChoose }: { movie: Movie; onChoose: (movie: M
       className={styles.tile}
       {...(title === "" ? { "aria-label": movieName(movie) } : { "aria-labelledby": titleId })}
       aria-describedby={subtitleId}
+      lang={movieNameLang(movie)}
       onClick={() => onChoose(movie)}
     >
       <FadeInImage
@@ -141,7 +143,7 @@ function SuggestionTile({ movie, onChoose }: { movie: Movie; onChoose: (movie: M
         <span id={titleId} className={classNames(text.subheading, text.oneLine)}>
           {title}
         </span>
-        <span id={subtitleId} className={classNames(text.body, text.oneLine, styles.subtitle)}>
+        <span id={subtitleId} lang={CONTENT_LANG} className={classNames(text.body, text.oneLine, styles.subtitle)}>
           {movie.original_title ?? ""}
         </span>
       </span>

@@ -148,7 +148,7 @@ function FadeInImageOf(props: FadeInImageProps) {
       {placeholderOpacity !== null && (
         <img
           ref={placeholder}
-          className={layerClass("placeholder")}
+          className={classNames(layerClass("placeholder"), styles.placeholder)}
           style={{ ...layerSize, opacity: placeholderOpacity }}
           src={props.placeholder}
           alt=""

@@ -31,8 +31,9 @@ export interface PageStripProps {
   renderPage: (index: number) => ReactNode;
   /** On every scroll change made by the user or by the browser; the strip's own placement is not reported. */
   onScroll?: (position: StripPosition) => void;
-  /** The accessible name of the strip region. */
-  label: string;
+  /** The accessible name of the strip region; without one (a section without a name is no region) the strip
+   *  is a plain part of the region around it. */
+  label?: string;
   /** The strip itself takes the focus, so that the arrow keys scroll it: for pages that hold nothing
    *  focusable of their own (a keyboard could not reach the pages beyond the view otherwise). */
   keyboardScrollable?: boolean;

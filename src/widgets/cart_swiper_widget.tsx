@@ -11,6 +11,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import noImage from "../../assets/img/no-image.jpg";
+import { movieNameLang } from "../content_language";
 import type { Movie } from "../models/movie_model";
 import { movieName } from "../models/movie_name";
 import { FadeInImage } from "../toolkit/fade_in_image";
@@ -64,6 +65,9 @@ function slotUnder(target: EventTarget): number | undefined {
 function pointerHandlers(motion: StackMotion) {
   return {
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      // The stack recognises a finger's tap itself, on pointerup: the browser's compatibility mouse events of
+      // that tap would come after it, and their mousedown would take the focus off the page that the tap opened.
+      if (event.pointerType !== "mouse") event.preventDefault();
       if (!event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
       if (!motion.pointerDown(pointerSample(event), slotUnder(event.target))) return;
       try {
@@ -108,6 +112,7 @@ function Card({ movie, slot, sizes, cardRef, onActivate }: CardProps): JSX.Eleme
       className={styles.card}
       style={{ left: sizes.side, width: sizes.cardWidth, height: sizes.cardHeight }}
       aria-label={title}
+      lang={movieNameLang(movie)}
       data-slot={slot}
       data-movie-id={movie.id}
       tabIndex={slot === FRONT_SLOT ? 0 : -1}

@@ -1,5 +1,6 @@
-import { type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
 import noImage from "../../assets/img/no-image.jpg";
+import { movieNameLang } from "../content_language";
 import type { Movie } from "../models/movie_model";
 import { movieName } from "../models/movie_name";
 import { classNames } from "../toolkit/class_names";
@@ -30,7 +31,7 @@ type OpenMovie = (movie: Movie, poster: HTMLImageElement | null) => void;
 export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
   const navigator = useNavigator();
   const screenHeight = useScreenSize().height;
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const itemCount = movies.length;
 
   // One near-end listener for the strip's whole life, always calling the latest `nextPage`.
@@ -65,21 +66,26 @@ export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
     [navigator],
   );
 
+  // The strip's own box is HEIGHT_FRACTION of the screen; its scroller may reach below it (the CSS says why).
+  const sizes = {
+    "--strip-height": `${HEIGHT_FRACTION * screenHeight}px`,
+    "--poster-height": `${POSTER_HEIGHT_PX}px`,
+  } as CSSProperties;
   return (
-    <div ref={box} className={styles.strip}>
+    <section ref={box} aria-label="Popular movies" className={styles.strip} style={sizes}>
       <PageStrip
         itemCount={itemCount}
         viewportFraction={VIEWPORT_FRACTION}
         initialPage={INITIAL_PAGE}
-        height={HEIGHT_FRACTION * screenHeight}
+        // A length, not a share of the box around it: new pages then lay out the strip alone, not the screen.
+        height="max(var(--strip-height), var(--card-height))"
         renderPage={(index) => {
           const movie = movies[index];
           return movie === undefined ? null : _card(movie, open);
         }}
         onScroll={onScroll}
-        label="Popular movies"
       />
-    </div>
+    </section>
   );
 }
 
@@ -98,6 +104,7 @@ function PopularCard({ movie, open }: { movie: Movie; open: OpenMovie }) {
       type="button"
       className={styles.card}
       aria-label={name}
+      lang={movieNameLang(movie)}
       data-movie-id={movie.id}
       onClick={() => open(movie, poster.current)}
     >

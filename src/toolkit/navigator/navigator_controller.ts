@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
+import { InputModality } from "./input_modality";
 import { NavigatorHistory } from "./navigator_history";
 import type { RouteEntry } from "./route_layer";
 import { RouteTransitionController } from "./route_transition";
@@ -36,11 +37,11 @@ interface RouteSpec {
 const ignore = (): void => undefined;
 
 /** Moves the focus into a new page: its first heading, else the layer itself. */
-function focusInto(layer: HTMLElement | null): void {
+function focusInto(layer: HTMLElement | null, focusVisible: boolean): void {
   if (layer === null) return;
   const heading = layer.querySelector<HTMLElement>("h1, h2, h3, h4, h5, h6, [role='heading']");
   if (heading !== null && !heading.hasAttribute("tabindex")) heading.tabIndex = -1;
-  (heading ?? layer).focus({ preventScroll: true });
+  (heading ?? layer).focus({ preventScroll: true, focusVisible });
 }
 
 /**
@@ -55,6 +56,8 @@ export class NavigatorController {
     pop: () => this.pop(),
   };
   private readonly _history = new NavigatorHistory();
+  /** Whether the focus that the stack moves shows its ring. */
+  private readonly _modality = new InputModality();
   private readonly _listeners = new Set<() => void>();
   /** The routes the history knows, bottom first; a route leaves it as soon as its closing starts. */
   private readonly _stack: StackRoute[] = [];
@@ -83,10 +86,15 @@ export class NavigatorController {
 
   readonly getLayers = (): readonly Layer[] => this._layers;
 
-  /** Marks the base history entry and follows the history; returns the disconnection. */
+  /** Marks the base history entry and follows the history and the user's input; returns the disconnection. */
   connect(): () => void {
     this._history.markBase();
-    return this._history.listen((depth) => this._onHistoryMove(depth));
+    const stopHistory = this._history.listen((depth) => this._onHistoryMove(depth));
+    const stopModality = this._modality.listen(document);
+    return () => {
+      stopHistory();
+      stopModality();
+    };
   }
 
   pushNamed(name: string, argument?: unknown, flight?: FlightRequest): Promise<void> {
@@ -184,7 +192,7 @@ export class NavigatorController {
   private _mount(route: StackRoute): void {
     route.mounted = true;
     flushSync(() => this._setLayers([...this._layers, { entry: route.entry, closing: false }]));
-    focusInto(route.entry.element);
+    focusInto(route.entry.element, this._modality.keyboard);
   }
 
   private _onHistoryMove(depth: number): void {
@@ -246,7 +254,7 @@ export class NavigatorController {
 
   private _restoreFocus(route: StackRoute): void {
     const target = route.returnFocus;
-    if (target?.isConnected) target.focus({ preventScroll: true });
+    if (target?.isConnected) target.focus({ preventScroll: true, focusVisible: this._modality.keyboard });
   }
 
   private _setLayers(layers: readonly Layer[]): void {

@@ -1,0 +1,189 @@
+// The system's light or dark theme: what every screen paints under each, and the colours the browser and
+// the installed app take from the page.
+import type { Page } from "@playwright/test";
+import { PNG } from "pngjs";
+import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
+
+const NOW_PLAYING = "/3/movie/now_playing";
+const SEARCH = "/3/search/movie";
+const CREDITS = /^\/3\/movie\/[^/]+\/credits$/;
+
+const frontCard = (page: Page) =>
+  page.getByRole("region", { name: "Now playing" }).locator('[data-slot][tabindex="0"]');
+const topLayer = (page: Page) => page.locator("[data-route-layer]:not([inert])").last();
+
+/** Relative luminance (WCAG) of sRGB channels 0–255. */
+function luminance([r, g, b]: readonly number[]): number {
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+}
+
+/**
+ * Every painted background of the top route but the accent's, every text colour there (alpha left aside),
+ * and whether each element that `accented` selects keeps the accent.
+ */
+function paintedColours(page: Page, accented: string | undefined) {
+  return topLayer(page).evaluate((layer, accented) => {
+    const channels = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+    const probe = document.createElement("i");
+    probe.style.color = "var(--accent)";
+    layer.append(probe);
+    const accent = getComputedStyle(probe).color;
+    probe.remove();
+    const backgrounds: { element: string; rgb: number[] }[] = [];
+    const texts: { element: string; rgb: number[] }[] = [];
+    for (const element of [layer, ...layer.querySelectorAll("*")]) {
+      const style = getComputedStyle(element);
+      const name = `${element.tagName.toLowerCase()}.${element.className}`;
+      const background = channels(style.backgroundColor);
+      if ((background[3] ?? 1) > 0.5 && style.backgroundColor !== accent)
+        backgrounds.push({ element: name, rgb: background });
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (ownText) texts.push({ element: name, rgb: channels(style.color) });
+    }
+    const keepsAccent = accented
+      ? [...layer.querySelectorAll(accented)].map((element) => getComputedStyle(element).backgroundColor === accent)
+      : [];
+    return { backgrounds, texts, keepsAccent };
+  }, accented);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(frontCard(page)).toBeVisible();
+}
+
+async function showSuggestions(page: Page, service: FakeService): Promise<void> {
+  service.route(SEARCH, () => ({ json: listJson([movieJson({ id: 41, title: "The One" })]) }));
+  await openHome(page);
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await page.getByRole("textbox", { name: "Search" }).fill("the");
+  await expect(page.getByRole("button", { name: "The One" })).toBeVisible();
+}
+
+/** Each screen, and the element of it that keeps the accent (a title bar, the results square), if any. */
+const screens: {
+  name: string;
+  accented?: string;
+  reach: (page: Page, service: FakeService) => Promise<void>;
+}[] = [
+  { name: "home screen", accented: "header", reach: openHome },
+  {
+    name: "detail screen",
+    accented: "header",
+    reach: async (page, service) => {
+      service.route(CREDITS, () => ({ json: castJson(1, [castMemberJson({ id: 1, name: "Ann Example" })]) }));
+      await openHome(page);
+      await frontCard(page).click();
+      await expect(page.getByText("Ann Example")).toBeVisible();
+    },
+  },
+  { name: "search page with suggestions", reach: showSuggestions },
+  {
+    name: "search page with the results square",
+    accented: '[data-testid="search-results"]',
+    reach: async (page, service) => {
+      await showSuggestions(page, service);
+      await page.keyboard.press("Enter");
+      await expect(page.getByTestId("search-results")).toBeVisible();
+    },
+  },
+];
+
+test.describe("with the system's dark theme", () => {
+  test.use({ colorScheme: "dark" });
+
+  for (const { name, accented, reach } of screens) {
+    test(`the ${name} has dark surfaces and light text${accented ? "; the accent stays" : ""}`, async ({
+      page,
+      service,
+    }) => {
+      await reach(page, service);
+      const { backgrounds, texts, keepsAccent } = await paintedColours(page, accented);
+      expect(backgrounds.length).toBeGreaterThan(0);
+      expect(backgrounds.filter(({ rgb }) => luminance(rgb) > 0.05)).toEqual([]);
+      expect(texts.length).toBeGreaterThan(0);
+      expect(texts.filter(({ rgb }) => luminance(rgb) < 0.5)).toEqual([]);
+      expect(keepsAccent).toEqual(accented ? [true] : []);
+    });
+  }
+
+  test("the placeholders of pictures still loading are dark", async ({ page, service }) => {
+    service.images(() => "never");
+    service.route(NOW_PLAYING, () => ({ json: listJson([movieJson({ id: 5 }), movieJson({ id: 6 })]) }));
+    await page.goto("/");
+    const placeholder = frontCard(page).locator('img[data-fade-layer="placeholder"]');
+    await expect(placeholder).toBeVisible();
+    await expect.poll(() => placeholder.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
+    const { width, height, data } = PNG.sync.read(await placeholder.screenshot());
+    let total = 0;
+    for (let i = 0; i < width * height * 4; i += 4) total += luminance([data[i]!, data[i + 1]!, data[i + 2]!]);
+    expect(total / (width * height)).toBeLessThan(0.1);
+  });
+});
+
+test.describe("the first frame, before the script has run", () => {
+  for (const { scheme, dark } of [
+    { scheme: "light" as const, dark: false },
+    { scheme: "dark" as const, dark: true },
+  ]) {
+    test(`is painted in the ${scheme} theme at once`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.route(/\/assets\/[^/]+\.js$/, () => undefined); // the script never arrives
+      await page.goto("/", { waitUntil: "commit" });
+      await expect(page.getByRole("heading", { name: "Popular" })).toBeVisible();
+      // A point of the page's ground, between the title bar and the stack's spinner.
+      const { data } = PNG.sync.read(
+        await page.screenshot({ clip: { x: 8, y: 64, width: 1, height: 1 }, scale: "css" }),
+      );
+      const ground = luminance([data[0]!, data[1]!, data[2]!]);
+      if (dark) expect(ground).toBeLessThan(0.02);
+      else expect(ground).toBeGreaterThan(0.9);
+    });
+  }
+
+  test("the browser's own ground follows the theme before any style: the page declares both schemes first", async ({
+    request,
+  }) => {
+    const html = await (await request.get("/")).text();
+    const declared = html.indexOf('<meta name="color-scheme" content="light dark"');
+    expect(declared).toBeGreaterThan(-1);
+    expect(declared).toBeLessThan(html.indexOf('rel="stylesheet"'));
+  });
+});
+
+test.describe("the browser's and the installed app's colours", () => {
+  for (const { scheme, matches } of [
+    { scheme: "light" as const, matches: "the title bar" },
+    { scheme: "dark" as const, matches: "the page" },
+  ]) {
+    test(`in the ${scheme} theme the theme colour is ${matches}'s`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto("/");
+      await expect(frontCard(page)).toBeVisible();
+      const { themeColour, bar, ground } = await page.evaluate(() => {
+        const inEffect = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].filter(
+          (meta) => meta.media === "" || matchMedia(meta.media).matches,
+        );
+        const probe = document.createElement("i");
+        document.body.append(probe);
+        const asRgb = (colour: string) => {
+          probe.style.color = colour;
+          return getComputedStyle(probe).color;
+        };
+        const layer = document.querySelector("[data-route-layer]")!;
+        return {
+          themeColour: inEffect.map((meta) => asRgb(meta.content)),
+          bar: getComputedStyle(layer.querySelector("header")!).backgroundColor,
+          ground: getComputedStyle(layer).backgroundColor,
+        };
+      });
+      expect(themeColour).toEqual([scheme === "light" ? bar : ground]);
+    });
+  }
+});
