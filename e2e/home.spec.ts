@@ -55,6 +55,19 @@ async function centreX(locator: Locator): Promise<number> {
   return box.x + box.width / 2;
 }
 
+/** Holds the app's scripts until the returned function is called: what the page does before its script. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe("first build", () => {
   test("asks for popular page 1, then the now-playing list, and nothing more", async ({ page, service }) => {
     await page.goto("/");
@@ -72,14 +85,7 @@ test.describe("first build", () => {
     service,
   }) => {
     servePopularPages(service);
-    let releaseScript = () => {};
-    const scriptHeld = new Promise<void>((resolve) => {
-      releaseScript = resolve;
-    });
-    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-      await scriptHeld;
-      await route.continue();
-    });
+    const releaseScript = await holdScripts(page);
     await page.goto("/", { waitUntil: "commit" });
     await service.waitForRequests(NOW_PLAYING, 1);
     expect(service.requests.map((request) => request.pathname)).toEqual([POPULAR, NOW_PLAYING]);
@@ -112,14 +118,7 @@ test.describe("first build", () => {
   }) => {
     const popular = service.hold(POPULAR);
     const nowPlaying = service.hold(NOW_PLAYING);
-    let releaseScript = () => {};
-    const scriptHeld = new Promise<void>((resolve) => {
-      releaseScript = resolve;
-    });
-    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-      await scriptHeld;
-      await route.continue();
-    });
+    const releaseScript = await holdScripts(page);
     await page.goto("/", { waitUntil: "commit" });
     const title = page.getByRole("heading", { name: "Movies in theaters" });
     await expect(title).toBeVisible();

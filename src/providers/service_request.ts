@@ -42,8 +42,8 @@ const warnOfRefusedKey = refusedKeyWarning((message) => console.warn(message));
 /**
  * One GET of `address`, with no headers of our own and nothing cached or sent along. The status decides
  * nothing (a refused key is only reported, once): whatever body arrives is decoded by its charset and read
- * as JSON. A network failure
- * rejects as fetch rejects; a body that cannot be read throws a ServiceResponseError.
+ * as JSON. A network failure rejects as fetch rejects; a body that cannot be read throws a
+ * ServiceResponseError.
  *
  * The catalogue is another origin, so "same-origin" credentials send no cookies and keep none, exactly
  * like "omit"; unlike "omit", they match the page's `<link rel="preload" crossorigin>` of the first two
