@@ -20,12 +20,13 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".svg": "image/svg+xml",
   ".json": "application/json",
   ".webmanifest": "application/manifest+json",
+  ".txt": "text/plain; charset=utf-8",
   ".png": "image/png",
   ".jpg": "image/jpeg",
   ".gif": "image/gif",
   ".woff2": "font/woff2",
 };
-const COMPRESSED_TYPES = new Set([".html", ".js", ".css", ".svg", ".json", ".webmanifest"]);
+const COMPRESSED_TYPES = new Set([".html", ".js", ".css", ".svg", ".json", ".webmanifest", ".txt"]);
 /** The floor page's address on this server. */
 const FLOOR_PATH = "/floor.html";
 

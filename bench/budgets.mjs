@@ -55,4 +55,12 @@ export const BUDGETS = [
   { scenario: "detail", figure: "heapAfterOverBefore", text: "≤ 1.10", ok: (value) => value <= 1.1 },
 ];
 
+// Lighthouse's mobile preset (simulated slow 4G, 4x CPU): the home screen's navigation and snapshots of the
+// screens that a scripted step reaches.
+for (const scenario of ["auditHome", "auditDetail", "auditSearch", "auditResults"]) {
+  for (const name of ["accessibility", "bestPractices", "seo"])
+    BUDGETS.push({ scenario, figure: name, text: "100", ok: (value) => value === 100 });
+}
+BUDGETS.push({ scenario: "auditHome", figure: "performance", text: "≥ 98", ok: (value) => value >= 98 });
+
 export const UNITS = { KB, MB };

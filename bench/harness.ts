@@ -195,6 +195,8 @@ export function resultsFile(name: string): string {
 export interface SideBySide {
   table: string;
   column: string;
+  /** Columns go from left to right by position (default 0), else in the order of their scenarios' names. */
+  position?: number;
 }
 
 /** Appends one run's figures of a scenario to bench/results/<scenario>.json. */

@@ -94,6 +94,7 @@ for (const budget of BUDGETS) {
 }
 print(rows);
 for (const [table, columns] of tables) {
+  columns.sort((a, b) => (a.position ?? 0) - (b.position ?? 0));
   console.log("");
   const header = [
     table,
