@@ -3,15 +3,18 @@ import type { Settings } from "../src/read_settings.ts";
 
 /**
  * The page's Content-Security-Policy: scripts and styles only from the app's origin, connections only to
- * the catalogue host (and the app itself for the sample catalogue's worker), pictures only from the app
- * and the image server. The build puts it in a meta element; servers send it as a header as well.
+ * the catalogue host and the app's own origin, pictures only from the app and the image server. The build
+ * puts it in a meta element; servers send it as a header as well.
+ *
+ * The own origin serves only the public static files; it is open to connections because auditing tools
+ * (Lighthouse, PageSpeed Insights) fetch robots.txt from within the page, under its policy.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   return [
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
-    `connect-src https://${settings.apiHost}${settings.sampleCatalogue ? " 'self'" : ""}`,
+    `connect-src 'self' https://${settings.apiHost}`,
     `img-src 'self' ${IMAGE_SERVER_ORIGIN}`,
     "font-src 'self'",
     "manifest-src 'self'",

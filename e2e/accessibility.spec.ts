@@ -86,7 +86,12 @@ async function backByKeyboard(page: Page): Promise<void> {
   await expect(detail(page)).toHaveCount(0);
 }
 
-test.describe("axe finds no serious or critical violation", () => {
+/** Axe's rule (off by default) that a control's name holds the words it shows, for voice control. */
+const NAME_MATCHES_TEXT = "label-content-name-mismatch";
+/** Minor by axe's scale, but each makes a screen reader say a name twice or a voice command miss. */
+const NAMING = [NAME_MATCHES_TEXT, "image-redundant-alt"];
+
+test.describe("axe finds no serious or critical violation, and no name said twice or unlike its text", () => {
   const states: { name: string; reach: (page: Page, service: FakeService) => Promise<void> }[] = [
     { name: "the home screen with both areas loaded", reach: openHome },
     { name: "the detail screen with the cast loaded", reach: openDetailOfFrontCard },
@@ -125,9 +130,14 @@ test.describe("axe finds no serious or critical violation", () => {
       test(`on ${name} (${colorScheme} theme)`, async ({ page, service }) => {
         await page.emulateMedia({ colorScheme });
         await reach(page, service);
-        const { violations } = await new AxeBuilder({ page }).analyze();
+        const { violations } = await new AxeBuilder({ page })
+          .options({ rules: { [NAME_MATCHES_TEXT]: { enabled: true } } })
+          .analyze();
         const serious = violations
-          .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+          .filter(
+            (violation) =>
+              violation.impact === "serious" || violation.impact === "critical" || NAMING.includes(violation.id),
+          )
           .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(" | ")}`);
         expect(serious).toEqual([]);
       });
@@ -166,14 +176,14 @@ test.describe("pictures and buttons", () => {
         .map((image) => image.outerHTML),
     );
 
-  /** The alternative text of each named card's picture beside the card's own name. */
-  const cardPictures = (cards: Locator) =>
-    cards.evaluateAll((buttons) =>
-      buttons.map((button) => [
-        button.getAttribute("aria-label") ?? button.querySelector("[id]")?.textContent,
-        button.querySelector('img[data-fade-layer="picture"]')?.getAttribute("alt"),
-      ]),
-    );
+  /** Expects each card to be named `names[i]` and to give assistive technology no picture of its own. */
+  async function expectCardNames(cards: Locator, names: (string | RegExp)[]): Promise<void> {
+    expect(await cards.count()).toBe(names.length);
+    for (const [i, card] of (await cards.all()).entries()) {
+      await expect(card).toHaveAccessibleName(names[i]!);
+      await expect(card.getByRole("img")).toHaveCount(0);
+    }
+  }
 
   async function expectNamedButtons(page: Page): Promise<void> {
     const buttons = page.locator("[data-route-layer]:not([inert])").getByRole("button");
@@ -181,22 +191,22 @@ test.describe("pictures and buttons", () => {
     for (const button of await buttons.all()) await expect(button).toHaveAccessibleName(/\S/);
   }
 
-  test("on the home screen: posters named by the title, Untitled movie without one", async ({ page, service }) => {
+  test("on the home screen: each card named once, by the title or Untitled movie, its poster decorative", async ({
+    page,
+    service,
+  }) => {
     serveAll(service);
     await openHome(page);
     for (const cards of [stack(page).locator("[data-slot]"), popularStrip(page).getByRole("button")]) {
-      const pictures = await cardPictures(cards);
-      expect(pictures.length).toBeGreaterThanOrEqual(3);
-      for (const [name, alt] of pictures) {
-        expect(["Amélie", "Untitled movie"]).toContain(name);
-        expect(alt).toBe(name);
-      }
+      const count = await cards.count();
+      expect(count).toBeGreaterThanOrEqual(3);
+      await expectCardNames(cards, Array(count).fill(/^(Amélie|Untitled movie)$/));
     }
     expect(await unlabelledPictures(page)).toEqual([]);
     await expectNamedButtons(page);
   });
 
-  test("on the detail screen: the poster by the title, photos by the name, the backdrop hidden", async ({
+  test("on the detail screen: the title and the names read as text, every picture decorative", async ({
     page,
     service,
   }) => {
@@ -204,30 +214,19 @@ test.describe("pictures and buttons", () => {
     await openHome(page);
     await popularStrip(page).getByRole("button", { name: "Amélie" }).first().click();
     await expect(castStrip(page).locator("img").first()).toBeAttached();
-    await expect(detailPoster(page)).toHaveAttribute("alt", "Amélie");
-    const photos = await castStrip(page)
-      .locator('img[data-fade-layer="picture"]')
-      .evaluateAll((images) => images.map((image) => [image.getAttribute("alt"), image.getAttribute("aria-hidden")]));
-    expect(photos).toEqual([
-      ["Ann Example", null],
-      ["Bo Example", null],
-      ["", "true"],
-    ]);
-    const backdrop = detail(page).locator('header img[data-fade-layer="picture"]');
-    await expect(backdrop).toHaveAttribute("alt", "");
-    await expect(backdrop).toHaveAttribute("aria-hidden", "true");
+    await expect(detail(page).getByRole("heading", { level: 1 })).toHaveText("Amélie");
+    for (const name of ["Ann Example", "Bo Example"]) await expect(castStrip(page).getByText(name)).toBeVisible();
+    // The poster beside the title, the photos above the names and the backdrop behind the bar say nothing more.
+    await expect(detail(page).getByRole("img")).toHaveCount(0);
+    await expect(detailPoster(page)).toHaveAttribute("alt", "");
     expect(await unlabelledPictures(page)).toEqual([]);
     await expectNamedButtons(page);
   });
 
-  test("on the search page: each tile's poster named by the title", async ({ page, service }) => {
+  test("on the search page: each tile named by what it shows, its poster decorative", async ({ page, service }) => {
     serveAll(service);
     await showSuggestions(page);
-    expect(await cardPictures(tiles(page))).toEqual([
-      ["Amélie", "Amélie"],
-      ["Untitled movie", "Untitled movie"],
-      ["Untitled movie", "Untitled movie"],
-    ]);
+    await expectCardNames(tiles(page), ["Amélie Amélie", "Untitled movie", "Untitled movie"]);
     expect(await unlabelledPictures(page)).toEqual([]);
     await expectNamedButtons(page);
   });
@@ -349,7 +348,7 @@ test.describe("keyboard", () => {
     );
     const title = await card.getAttribute("aria-label");
     await page.keyboard.press("Enter");
-    await expect(detailPoster(page)).toHaveAttribute("alt", title!);
+    await expect(detail(page).getByRole("heading", { level: 1 })).toHaveText(title!);
     await backByKeyboard(page);
     await expect(card).toBeFocused();
     await expect(card).toBeInViewport();

@@ -77,7 +77,8 @@ test.describe("opening a movie", () => {
       expect(await titleColumn(page)).toEqual([movie.title, movie.original_title, shown]);
       await expect(detail(page).getByText(`The overview of ${movie.title}.`)).toBeVisible();
       await expect(poster(page)).toHaveAttribute("src", `${IMAGE_BASE}${json.poster_path}`);
-      await expect(poster(page)).toHaveAttribute("alt", movie.title);
+      // Decoration: the title beside it is what is read.
+      await expect(poster(page)).toHaveAttribute("alt", "");
       expect(await poster(page).evaluate((img) => img.style.viewTransitionName)).toBe(flightName(tag));
       await expect(backdrop(page)).toHaveAttribute("src", `${IMAGE_BASE}${json.backdrop_path}`);
       await expect.poll(async () => (await poster(page).boundingBox())?.height).toBe(150);
@@ -215,13 +216,19 @@ test.describe("collapsing title bar", () => {
 });
 
 test.describe("cast strip", () => {
+  const PHOTO = 'img[data-fade-layer="picture"]';
+  /** The photo above the member's name (decoration: the name is what is read). */
+  const photoOf = (page: Page, name: string) =>
+    castStrip(page)
+      .getByText(name, { exact: true })
+      .locator(`xpath=preceding-sibling::*//img[@data-fade-layer="picture"]`);
   const members = (count: number) =>
     Array.from({ length: count }, (_, i) => castMemberJson({ id: 80 + i, name: `Member ${i}` }));
 
   test("opens on page 1: the second member centred, the first to its left", async ({ page, service }) => {
     service.route(CREDITS, (request) => ({ json: castJson(Number(request.pathname.split("/")[3]), members(8)) }));
     await openFront(page);
-    const photo = (i: number) => castStrip(page).getByAltText(`Member ${i}`);
+    const photo = (i: number) => photoOf(page, `Member ${i}`);
     await expect(photo(1)).toBeVisible();
     const middle = page.viewportSize()!.width / 2;
     await expect.poll(() => centreX(photo(1))).toBeCloseTo(middle, 0);
@@ -230,7 +237,7 @@ test.describe("cast strip", () => {
     await expect(castStrip(page).getByText("Member 1", { exact: true })).toBeVisible();
     expect((await castStrip(page).boundingBox())?.height).toBeCloseTo(200, 1);
     // Only the cards in view are built.
-    expect(await castStrip(page).getByRole("img").count()).toBeLessThan(8);
+    expect(await castStrip(page).locator(PHOTO).count()).toBeLessThan(8);
     await expect(spinner(page)).toHaveCount(0);
   });
 
@@ -244,11 +251,11 @@ test.describe("cast strip", () => {
       await openFront(page);
       await expect(castStrip(page)).toBeVisible();
       expect((await castStrip(page).boundingBox())?.height).toBeCloseTo(200, 1);
-      await expect(castStrip(page).getByRole("img")).toHaveCount(cards);
+      await expect(castStrip(page).locator(PHOTO)).toHaveCount(cards);
       await expect(spinner(page)).toHaveCount(0);
       if (cards === 1) {
         const middle = page.viewportSize()!.width / 2;
-        await expect.poll(() => centreX(castStrip(page).getByAltText("Only Member"))).toBeCloseTo(middle, 0);
+        await expect.poll(() => centreX(photoOf(page, "Only Member"))).toBeCloseTo(middle, 0);
       }
     });
   }

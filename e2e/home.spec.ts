@@ -34,6 +34,10 @@ const popularPagesAsked = (service: FakeService) =>
 const strip = (page: Page) => page.getByRole("region", { name: "Popular movies" });
 const stripCard = (page: Page, p: number, i: number) =>
   strip(page).getByRole("button", { name: popularMovie(p, i).title, exact: true });
+/** The title of the detail screen that a card opened. */
+const openedTitle = (page: Page) => page.locator('[data-route-layer="detail"]').getByRole("heading", { level: 1 });
+/** A card's network picture (the placeholder's layer lies under it). */
+const pictureOf = (card: Locator) => card.locator('img[data-fade-layer="picture"]');
 const spinners = (page: Page) => page.getByRole("progressbar", { name: "Loading" });
 
 /** The strip's scrolling element: the region itself or the one scroller inside it. */
@@ -325,7 +329,7 @@ test.describe("popular strip", () => {
 
   test("only the poster and the title's text take taps", async ({ page }) => {
     const movie = popularMovie(1, 1);
-    const poster = stripCard(page, 1, 1).getByAltText(movie.title);
+    const poster = pictureOf(stripCard(page, 1, 1));
     await expect.poll(async () => (await poster.boundingBox())?.height).toBe(160);
     const box = (await poster.boundingBox())!;
     const title = (await stripCard(page, 1, 1).getByText(movie.title).boundingBox())!;
@@ -341,18 +345,18 @@ test.describe("popular strip", () => {
 
     // Had any of those opened movie 1, its detail screen would now cover the strip and take this tap.
     const other = popularMovie(1, 2);
-    const otherBox = (await stripCard(page, 1, 2).getByAltText(other.title).boundingBox())!;
+    const otherBox = (await pictureOf(stripCard(page, 1, 2)).boundingBox())!;
     await page.touchscreen.tap(otherBox.x + otherBox.width / 2, otherBox.y + otherBox.height / 2);
 
+    await expect(openedTitle(page)).toHaveText(other.title);
     const detailPoster = page.locator("img[data-flight-target]");
-    await expect(detailPoster).toHaveAttribute("alt", other.title);
     expect(await detailPoster.evaluate((img) => img.style.viewTransitionName)).toBe(flightName(`${other.id}-poster`));
   });
 
   test("a tap on the title's text opens the movie", async ({ page }) => {
     const movie = popularMovie(1, 0);
     await stripCard(page, 1, 0).getByText(movie.title).tap();
-    await expect(page.locator("img[data-flight-target]")).toHaveAttribute("alt", movie.title);
+    await expect(openedTitle(page)).toHaveText(movie.title);
   });
 
   test("a card is reached with Tab and opened with Enter", async ({ page }) => {
@@ -363,7 +367,7 @@ test.describe("popular strip", () => {
     const title = await page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
     expect(title).toMatch(/^Popular 1\./);
     await page.keyboard.press("Enter");
-    await expect(page.locator("img[data-flight-target]")).toHaveAttribute("alt", title!);
+    await expect(openedTitle(page)).toHaveText(title!);
   });
 });
 
@@ -441,7 +445,7 @@ test.describe("on every screen size", () => {
 
       // The strip at rest shows cards 0 to 2 whole across its width.
       const stripParts = [0, 1, 2].flatMap((i) => [
-        stripCard(page, 1, i).getByAltText(popularMovie(1, i).title),
+        pictureOf(stripCard(page, 1, i)),
         stripCard(page, 1, i).getByText(popularMovie(1, i).title, { exact: true }),
       ]);
       for (const target of [

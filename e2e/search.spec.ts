@@ -9,7 +9,15 @@ const SEARCH_ADDRESS =
 const field = (page: Page) => page.getByRole("textbox", { name: "Search" });
 const spinner = (page: Page) => page.getByRole("progressbar", { name: "Loading" });
 const square = (page: Page) => page.getByTestId("search-results");
-const tile = (page: Page, title: string) => page.getByRole("button", { name: title, exact: true });
+/** A suggestion by its title: a tile is named by what it shows, the title then the original title. */
+const tile = (page: Page, title: string) => {
+  // Accessible names join runs of white space into one and drop it at the ends.
+  const shown = title
+    .trim()
+    .replace(/\s+/g, " ")
+    .replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return page.getByRole("button", { name: new RegExp(`^${shown}( |$)`) });
+};
 const homeTitle = (page: Page) => page.getByRole("heading", { name: "Movies in theaters" });
 
 const searches = (service: FakeService) => service.requests.filter((request) => request.pathname === SEARCH);
@@ -330,7 +338,7 @@ test.describe("closing", () => {
     await tile(page, "Chosen").click({ clickCount: 2 });
 
     const poster = page.locator("img[data-flight-target]");
-    await expect(poster).toHaveAttribute("alt", "Chosen");
+    await expect(page.locator('[data-route-layer="detail"]').getByRole("heading", { level: 1 })).toHaveText("Chosen");
     await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
     await expect(field(page)).toHaveCount(0);
     await expect(poster).toHaveCSS("view-transition-name", "none");

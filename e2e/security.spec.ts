@@ -112,7 +112,7 @@ test.describe("Content-Security-Policy", () => {
     );
   }
 
-  test("allows scripts and styles from the app only, connections to the catalogue host, pictures from the app and the image server", async ({
+  test("allows scripts and styles from the app only, connections to the catalogue host and the app, pictures from the app and the image server", async ({
     page,
   }) => {
     const policy = await builtPolicy(page);
@@ -120,7 +120,7 @@ test.describe("Content-Security-Policy", () => {
       "default-src": "'none'",
       "script-src": "'self'",
       "style-src": "'self'",
-      "connect-src": `https://${TEST_SETTINGS.apiHost}`,
+      "connect-src": `'self' https://${TEST_SETTINGS.apiHost}`,
       "img-src": "'self' https://image.tmdb.org",
       "worker-src": "'none'",
       "object-src": "'none'",
@@ -192,8 +192,8 @@ test.describe("journeys over a hostile catalogue", () => {
       // The service's text shows as text, markup and all.
       await expect(detail(page).getByRole("heading", { level: 1 })).toHaveText(hostile(`title ${id}`));
       await expect(detail(page).getByText(hostile(`overview ${id}`), { exact: true })).toBeVisible();
-      await expect(castStrip(page).getByRole("img", { name: hostile("name 11"), exact: true })).toBeAttached();
-      await expect(castStrip(page).getByText(hostile("name 12"), { exact: true })).toBeAttached();
+      for (const name of ["name 11", "name 12"])
+        await expect(castStrip(page).getByText(hostile(name), { exact: true })).toBeAttached();
       await expectClean("detail");
     });
 
@@ -208,9 +208,12 @@ test.describe("journeys over a hostile catalogue", () => {
       await page.getByRole("button", { name: "Search", exact: true }).click();
       await expect(field(page)).toBeFocused();
       await page.keyboard.type("<script>");
-      const tile = searchLayer(page).getByRole("button", { name: hostile("title 40"), exact: true });
+      // A tile is named by what it shows: the title, then the original title.
+      const tile = searchLayer(page).getByRole("button", {
+        name: `${hostile("title 40")} ${hostile("original title 40")}`,
+        exact: true,
+      });
       await expect(tile).toBeVisible();
-      await expect(tile).toContainText(hostile("original title 40"));
       await expectClean("search");
       await tile.click();
       await expect(detail(page).getByRole("heading", { level: 1 })).toHaveText(hostile("title 40"));

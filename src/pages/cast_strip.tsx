@@ -47,7 +47,8 @@ function _castingCard(cast: Cast): ReactNode {
       <FadeInImage
         src={cast.getPhoto()}
         placeholder={noImage}
-        alt={cast.name ?? ""}
+        // The name stands under the photo: read once, as text.
+        alt=""
         width="auto"
         height={150}
         className={styles.photo}

@@ -71,8 +71,9 @@ function _posterTitle(movie: Movie): ReactNode {
         key={movie.getPosterimg()}
         className={styles.poster}
         src={movie.getPosterimg()}
-        alt={movie.title ?? ""}
-        lang={CONTENT_LANG}
+        // The title stands beside the poster: read once, as text.
+        alt=""
+        aria-hidden="true"
         height={150}
         data-flight-target=""
         style={{ viewTransitionName: flightName(movie.uniqueId) }}

@@ -2,7 +2,7 @@ import { type RefObject, useId, useLayoutEffect, useRef, useState } from "react"
 import noImage from "../../assets/img/no-image.jpg";
 import { CONTENT_LANG, movieNameLang } from "../content_language";
 import type { Movie } from "../models/movie_model";
-import { movieName } from "../models/movie_name";
+import { UNTITLED_MOVIE } from "../models/movie_name";
 import { AsyncView, useRequestEveryBuild } from "../toolkit/async_view";
 import { classNames } from "../toolkit/class_names";
 import { FadeInImage } from "../toolkit/fade_in_image";
@@ -118,15 +118,16 @@ const POSTER_WIDTH = 50;
 const POSTER_HEIGHT = 56;
 
 function SuggestionTile({ movie, onChoose }: { movie: Movie; onChoose: (movie: Movie) => void }) {
-  const titleId = useId();
   const subtitleId = useId();
   const title = movie.title ?? "";
+  // The tile is named by what it shows, the title then the original title, so that voice control finds
+  // it by the words on screen; without a title it is an untitled movie, described by the original title.
+  const untitledName = title === "" ? { "aria-label": UNTITLED_MOVIE, "aria-describedby": subtitleId } : {};
   return (
     <button
       type="button"
       className={styles.tile}
-      {...(title === "" ? { "aria-label": movieName(movie) } : { "aria-labelledby": titleId })}
-      aria-describedby={subtitleId}
+      {...untitledName}
       lang={movieNameLang(movie)}
       onClick={() => onChoose(movie)}
     >
@@ -134,15 +135,13 @@ function SuggestionTile({ movie, onChoose }: { movie: Movie; onChoose: (movie: M
         className={styles.poster}
         src={movie.getPosterimg()}
         placeholder={noImage}
-        alt={movieName(movie)}
+        alt=""
         fit="contain"
         width={POSTER_WIDTH}
         height={POSTER_HEIGHT}
       />
       <span className={styles.texts}>
-        <span id={titleId} className={classNames(text.subheading, text.oneLine)}>
-          {title}
-        </span>
+        <span className={classNames(text.subheading, text.oneLine)}>{title}</span>
         <span id={subtitleId} lang={CONTENT_LANG} className={classNames(text.body, text.oneLine, styles.subtitle)}>
           {movie.original_title ?? ""}
         </span>

@@ -188,10 +188,10 @@ describe("CardSwiper at rest", () => {
     }
     expect([0, 1, 2, 3, 4].map((slot) => Number(getComputedStyle(card(slot)).opacity))).toEqual([0, 0.5, 1, 1, 1]);
 
-    // The poster fills the card and says which movie it is.
-    const poster = card(3).querySelector("img[alt='Movie 0']")!;
+    // The poster fills the card; the card's button says which movie it is.
+    const poster = card(3).querySelector("img[data-fade-layer='picture']")!;
     expect(poster.getBoundingClientRect().width).toBeCloseTo(front.width, 0);
-    await expect.element(page.getByRole("button", { name: "Movie 0" })).toBeInTheDocument();
+    expect(card(3).getAttribute("aria-label")).toBe("Movie 0");
   });
 
   it("asks for the front poster, first among the pictures, in the commit that shows the list", async () => {
@@ -240,7 +240,7 @@ describe("CardSwiper at rest", () => {
       movies[0]!.title = title;
       await renderStack(movies);
       await expect.element(page.getByRole("button", { name: "Untitled movie" })).toBeInTheDocument();
-      expect(card(3).querySelector("img[data-fade-layer='picture']")?.getAttribute("alt")).toBe("Untitled movie");
+      expect(card(3).getAttribute("aria-label")).toBe("Untitled movie");
       expect([0, 1, 2, 3, 4].map((slot) => card(slot).tabIndex)).toEqual([-1, -1, -1, 0, -1]);
     },
   );
@@ -324,8 +324,7 @@ describe("CardSwiper gestures", () => {
       pictures.slice(1),
     );
     expect(cards).not.toContain(after[4]);
-    expect(card(3).querySelector("img[alt='Movie 1']")).not.toBeNull();
-    expect(card(4).querySelector("img[alt='Movie 2']")).not.toBeNull();
+    expect([card(3), card(4)].map((element) => element.getAttribute("aria-label"))).toEqual(["Movie 1", "Movie 2"]);
   });
 });
 

@@ -121,7 +121,8 @@ function Card({ movie, slot, sizes, cardRef, onActivate }: CardProps): JSX.Eleme
       <FadeInImage
         src={poster}
         placeholder={noImage}
-        alt={title}
+        // The card's button carries the title: the poster inside it is decoration.
+        alt=""
         fit="cover"
         width={sizes.cardWidth}
         height={sizes.cardHeight}

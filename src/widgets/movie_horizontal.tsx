@@ -112,7 +112,8 @@ function PopularCard({ movie, open }: { movie: Movie; open: OpenMovie }) {
         <FadeInImage
           src={movie.getPosterimg()}
           placeholder={noImage}
-          alt={name}
+          // The button is named by the title below the poster: a screen reader says it once.
+          alt=""
           height={POSTER_HEIGHT_PX}
           width="auto"
           imgRef={poster}
