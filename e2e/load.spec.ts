@@ -70,7 +70,8 @@ test.describe("typing fast into the search field", () => {
         const input = document.querySelector<HTMLInputElement>('input[aria-label="Search"]');
         if (input === null) return;
         const titles = [...document.querySelectorAll('section[aria-label="Search"] li button')].map(
-          (tile) => document.getElementById(tile.getAttribute("aria-labelledby") ?? "")?.textContent ?? "",
+          // The tile's first line of text is its title.
+          (tile) => tile.querySelector(":scope > span > span:first-child")?.textContent ?? "",
         );
         const signature = JSON.stringify(titles);
         if (signature === last) return;
@@ -110,7 +111,8 @@ test.describe("typing fast into the search field", () => {
     const typingMs = Date.now() - started;
 
     await expect(field(page)).toHaveValue(TYPED);
-    await expect(page.getByRole("button", { name: found(TYPED), exact: true })).toBeVisible();
+    // A tile is named by what it shows: the title, then the original title (the same here).
+    await expect(page.getByRole("button", { name: `${found(TYPED)} ${found(TYPED)}`, exact: true })).toBeVisible();
     await expect.poll(() => answerOrder.length).toBe(asked);
     await twoFrames(page);
 

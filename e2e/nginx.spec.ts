@@ -219,7 +219,9 @@ test("home, a detail and a search work through nginx under its policy header", a
   await page.getByRole("button", { name: "Search", exact: true }).click();
   await expect(page.getByRole("textbox", { name: "Search" })).toBeFocused();
   await page.keyboard.type("nginx");
-  await expect(searchLayer(page).getByRole("button", { name: "Found Through nginx", exact: true })).toBeVisible();
+  await expect(
+    searchLayer(page).getByRole("button", { name: "Found Through nginx Found Through nginx" }),
+  ).toBeVisible();
   await expectClean("search");
 
   // The header's Permissions-Policy holds in the page.

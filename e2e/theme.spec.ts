@@ -125,6 +125,31 @@ test.describe("with the system's dark theme", () => {
     for (let i = 0; i < width * height * 4; i += 4) total += luminance([data[i]!, data[i + 1]!, data[i + 2]!]);
     expect(total / (width * height)).toBeLessThan(0.1);
   });
+
+  test("the stand-ins for a missing poster and a missing photo are dark", async ({ page, service }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    service.route(NOW_PLAYING, () => ({ json: listJson([movieJson({ id: 5, poster_path: null })]) }));
+    service.route(CREDITS, () => ({ json: castJson(5, [castMemberJson({ id: 1, name: "No Photo" })]) }));
+    await openHome(page);
+    await frontCard(page).click();
+    const poster = topLayer(page).locator("img[data-flight-target]");
+    const photo = topLayer(page)
+      .getByText("No Photo")
+      .locator('xpath=preceding-sibling::*//img[@data-fade-layer="picture"]');
+    for (const [picture, file] of [
+      [poster, "/placeholders/poster.jpg"],
+      [photo, "/placeholders/avatar.jpg"],
+    ] as const) {
+      await expect(picture).toHaveAttribute("src", new RegExp(`${file}$`));
+      await expect
+        .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && getComputedStyle(image).opacity))
+        .toBe("1");
+      const { width, height, data } = PNG.sync.read(await picture.screenshot());
+      let total = 0;
+      for (let i = 0; i < width * height * 4; i += 4) total += luminance([data[i]!, data[i + 1]!, data[i + 2]!]);
+      expect(total / (width * height), file).toBeLessThan(0.1);
+    }
+  });
 });
 
 test.describe("the first frame, before the script has run", () => {
