@@ -18,6 +18,10 @@ function stripProps(overrides: Partial<PageStripProps> = {}): PageStripProps {
   };
 }
 
+/** Lets the browser lay out, report sizes and dispatch the scroll events of what the test just did. */
+const nextFrames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+
+/** The strip in a box `width` wide, as the first frame that the browser paints shows it. */
 async function renderStrip(props: PageStripProps, width = S) {
   const screen = await render(
     <div style={{ width }}>
@@ -25,6 +29,7 @@ async function renderStrip(props: PageStripProps, width = S) {
     </div>,
   );
   const strip = screen.getByRole("region", { name: props.label }).element() as HTMLElement;
+  await nextFrames();
   return { screen, strip };
 }
 
@@ -38,9 +43,6 @@ function pageCentre(strip: HTMLElement, index: number): number {
   const page = strip.querySelector(`[data-page-index="${index}"]`)!.getBoundingClientRect();
   return page.left + page.width / 2 - strip.getBoundingClientRect().left;
 }
-
-/** Lets the browser dispatch the scroll events of what the test just did. */
-const nextFrames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
 
 describe("PageStrip", () => {
   it("opens on its first page, centred, with pages of the viewport fraction and room for every page", async () => {
@@ -61,6 +63,40 @@ describe("PageStrip", () => {
       touchAction: "pan-x pan-y",
     });
   });
+
+  it("is placed before its first paint, in the step where the browser reports sizes", async () => {
+    const screen = await render(
+      <div style={{ width: S }}>
+        <PageStrip {...stripProps()} />
+      </div>,
+    );
+    const strip = screen.getByRole("region", { name: "Movies" }).element() as HTMLElement;
+    // Observers are told in the order they began to observe: this one hears after the strip's own.
+    const seen = await new Promise<{ offset: number; pages: number[] }>((done) => {
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        done({ offset: strip.scrollLeft, pages: builtPages(strip) });
+      });
+      observer.observe(strip);
+    });
+    expect(seen).toEqual({ offset: PAGE, pages: range(0, 4) });
+  });
+
+  it.each([S, 300])(
+    "with an expected width of %i builds its pages in the first render and follows the width it is given",
+    async (expectedWidth) => {
+      const screen = await render(
+        <div style={{ width: S }}>
+          <PageStrip {...stripProps({ expectedWidth })} />
+        </div>,
+      );
+      const strip = screen.getByRole("region", { name: "Movies" }).element() as HTMLElement;
+      expect(builtPages(strip)).toEqual(range(0, 4));
+      await nextFrames();
+      expect(strip.scrollLeft).toBe(PAGE);
+      expect(pageCentre(strip, 1)).toBe(S / 2);
+    },
+  );
 
   it.each([
     [1, 1, 0],

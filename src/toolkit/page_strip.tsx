@@ -37,6 +37,9 @@ export interface PageStripProps {
   /** The strip itself takes the focus, so that the arrow keys scroll it: for pages that hold nothing
    *  focusable of their own (a keyboard could not reach the pages beyond the view otherwise). */
   keyboardScrollable?: boolean;
+  /** The width the strip expects to be given (say, the screen's), so that its first render already
+   *  builds the pages in view; the browser's layout then confirms it or the strip follows what it says. */
+  expectedWidth?: number;
   className?: string;
 }
 
@@ -48,15 +51,18 @@ export interface PageStripProps {
 export function PageStrip(props: PageStripProps) {
   const { itemCount, viewportFraction, initialPage, onScroll } = props;
   const strip = useRef<HTMLElement>(null);
-  const [stripWidth, setStripWidth] = useState(0);
-  const [around, setAround] = useState<IndexRange>(EMPTY_RANGE);
+  const [start] = useState(() => firstPlacement(props));
+  const [stripWidth, setStripWidth] = useState(start.stripWidth);
+  const [around, setAround] = useState<IndexRange>(start.around);
   const [focusedPage, setFocusedPage] = useState<number | null>(null);
 
   // What the one scroll listener and the resize observer read: always the latest values.
-  const live = useRef({ stripWidth: 0, viewportFraction, itemCount, initialPage, onScroll, around });
+  const live = useRef({ stripWidth: start.stripWidth, viewportFraction, itemCount, initialPage, onScroll, around });
   const placed = useRef(false);
+  /** Whether the browser has laid the strip out and reported its width since it was mounted. */
+  const measured = useRef(false);
   /** An offset to scroll to once the content has the width of the latest measure. */
-  const pendingOffset = useRef<number | null>(null);
+  const pendingOffset = useRef<number | null>(start.offset);
   /** The offset the strip moved itself to, whose scroll event is not reported. */
   const silentOffset = useRef<number | null>(null);
 
@@ -85,13 +91,32 @@ export function PageStrip(props: PageStripProps) {
     showAround(pagesAround(offset, width, state.viewportFraction));
   };
 
-  // Measure before the first paint, follow later size changes, and listen to scrolling and focus: one
-  // listener each for the strip's life, reading the latest props.
+  /** Scrolls to the offset chosen for the latest width, once the content (`builtFor`) has that width. */
+  const scrollToPending = (builtFor: number) => {
+    const element = strip.current;
+    const offset = pendingOffset.current;
+    if (!element || offset === null || builtFor !== live.current.stripWidth) return;
+    pendingOffset.current = null;
+    placed.current = true;
+    const before = element.scrollLeft;
+    element.scrollLeft = offset;
+    if (element.scrollLeft !== before) silentOffset.current = element.scrollLeft;
+  };
+
+  // Take the width from the resize observer, which the browser calls after its own layout and before the
+  // paint: reading the width or placing the strip there costs no layout of its own, while doing so in this
+  // render's task would lay out the whole screen still being built. Then follow later size changes, and
+  // listen to scrolling and focus: one listener each for the strip's life, reading the latest props.
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once; everything it reads is in refs
   useLayoutEffect(() => {
     const element = strip.current!;
-    takeWidth(element.clientWidth);
-    const resizes = new ResizeObserver(() => flushSync(() => takeWidth(element.clientWidth)));
+    const resizes = new ResizeObserver(() => {
+      measured.current = true;
+      const width = element.clientWidth;
+      // The same width as the content was built for: it is in place, only the offset is left to set.
+      if (width === live.current.stripWidth) scrollToPending(width);
+      else flushSync(() => takeWidth(width));
+    });
     resizes.observe(element);
     const onScrollEvent = () => {
       const offset = element.scrollLeft;
@@ -132,16 +157,10 @@ export function PageStrip(props: PageStripProps) {
     };
   }, []);
 
-  // Once the content has its new width, scroll to the offset chosen for it (before the paint).
+  // Once the content has a newly measured width, scroll to the offset chosen for it (before the paint).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new width; the rest is in refs
   useLayoutEffect(() => {
-    const element = strip.current;
-    const offset = pendingOffset.current;
-    if (!element || offset === null || stripWidth !== live.current.stripWidth) return;
-    pendingOffset.current = null;
-    placed.current = true;
-    const before = element.scrollLeft;
-    element.scrollLeft = offset;
-    if (element.scrollLeft !== before) silentOffset.current = element.scrollLeft;
+    if (measured.current) scrollToPending(stripWidth);
   }, [stripWidth]);
 
   // A new fraction changes which pages are in view at the same offset.
@@ -199,6 +218,15 @@ const StripPage = memo(function StripPage(props: {
     </div>
   );
 });
+
+/** Where a strip of the expected width starts: the pages around its initial page, and that page's offset. */
+function firstPlacement(props: PageStripProps): { stripWidth: number; around: IndexRange; offset: number | null } {
+  const stripWidth = props.expectedWidth ?? 0;
+  if (!(stripWidth > 0)) return { stripWidth: 0, around: EMPTY_RANGE, offset: null };
+  const { viewportFraction, itemCount, initialPage } = props;
+  const offset = offsetOfPage(initialPage, { stripWidth, viewportFraction, itemCount });
+  return { stripWidth, around: pagesAround(offset, stripWidth, viewportFraction), offset };
+}
 
 /** The pages in range, and the focused one wherever it is. */
 function pagesToBuild(range: IndexRange, focusedPage: number | null, itemCount: number): number[] {

@@ -24,17 +24,20 @@ import { type PaintCard, type PointerSample, StackMotion } from "./card_stack_mo
 import styles from "./cart_swiper_widget.module.css";
 
 /**
- * The element's width, measured before the first paint and again only when it changes size. Until the
- * element exists, `expected` stands in, so that the first render already builds what the width sizes.
+ * The element's width, as the browser's own layout gives it to the resize observer: first before the
+ * first paint, then whenever it changes. Until then `expected` stands in, so that the first render already
+ * builds what the width sizes; reading the width in the render's own task would force a layout of the
+ * whole screen while it is still being built.
  */
 function useMeasuredWidth(ref: { readonly current: HTMLElement | null }, expected: number): number {
   const [width, setWidth] = useState(expected);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width);
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(([entry]) => {
+      const size = entry?.borderBoxSize[0];
+      if (size !== undefined) setWidth(size.inlineSize);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import noImage from "../../assets/img/no-image.jpg";
 import { movieNameLang } from "../content_language";
 import type { Movie } from "../models/movie_model";
@@ -30,7 +30,7 @@ type OpenMovie = (movie: Movie, poster: HTMLImageElement | null) => void;
 
 export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
   const navigator = useNavigator();
-  const screenHeight = useScreenSize().height;
+  const screen = useScreenSize();
   const box = useRef<HTMLElement>(null);
   const itemCount = movies.length;
 
@@ -53,8 +53,9 @@ export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
   );
 
   // A list that arrives while the strip already sits near its end (a short list, a small page) would
-  // otherwise wait for a scroll that may never come.
-  useLayoutEffect(() => {
+  // otherwise wait for a scroll that may never come. Checked after the paint, when reading the strip's
+  // width costs no layout of its own.
+  useEffect(() => {
     const previousCount = shownCount.current;
     shownCount.current = itemCount;
     const geometry = { stripWidth: box.current?.clientWidth ?? 0, viewportFraction: VIEWPORT_FRACTION, itemCount };
@@ -68,7 +69,7 @@ export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
 
   // The strip's own box is HEIGHT_FRACTION of the screen; its scroller may reach below it (the CSS says why).
   const sizes = {
-    "--strip-height": `${HEIGHT_FRACTION * screenHeight}px`,
+    "--strip-height": `${HEIGHT_FRACTION * screen.height}px`,
     "--poster-height": `${POSTER_HEIGHT_PX}px`,
   } as CSSProperties;
   return (
@@ -77,6 +78,8 @@ export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
         itemCount={itemCount}
         viewportFraction={VIEWPORT_FRACTION}
         initialPage={INITIAL_PAGE}
+        // As wide as the screen, as the home column makes every area.
+        expectedWidth={screen.width}
         // A length, not a share of the box around it: new pages then lay out the strip alone, not the screen.
         height="max(var(--strip-height), var(--card-height))"
         renderPage={(index) => {
