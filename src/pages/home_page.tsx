@@ -11,7 +11,7 @@ import { useNavigator } from "../toolkit/navigator";
 import { PictureTurns, PictureTurnsContext } from "../toolkit/picture_turns";
 import { Spinner } from "../toolkit/spinner";
 import text from "../toolkit/text.module.css";
-import { CardSwiper } from "../widgets/cart_swiper_widget";
+import { CardSwiper, frontPosterOf } from "../widgets/cart_swiper_widget";
 import { MovieHorizontal } from "../widgets/movie_horizontal";
 import styles from "./home_page.module.css";
 
@@ -29,9 +29,14 @@ export function HomePage() {
   });
   const nowPlaying = useRequestEveryBuild(() => {
     const request = client.getNowPlaying();
-    // No list to show, no front poster to wait for.
+    // The front poster is asked for as soon as the answer is read, before the render that shows the
+    // stack; with no list to show there is no front poster to wait for.
     request.then(
-      (movies) => movies.length === 0 && pictures.open(),
+      (movies) => {
+        const poster = frontPosterOf(movies);
+        if (poster === undefined) pictures.open();
+        else pictures.askFirst(poster);
+      },
       () => pictures.open(),
     );
     return request;

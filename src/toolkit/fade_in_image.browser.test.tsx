@@ -305,6 +305,16 @@ describe("FadeInImage on a screen with picture turns", () => {
     decodes.release();
   });
 
+  it("asks for the first picture at once when told its address, and its element later takes that response", async () => {
+    // Served by the test's own server, so that the browser's resource timing sees each request.
+    const src = `${location.origin}/placeholders/poster.jpg?early=${Math.random()}`;
+    new PictureTurns().askFirst(src);
+    await expect.poll(() => performance.getEntriesByName(src).length).toBe(1);
+    const screen = await render(<FadeInImage src={src} placeholder={PLACEHOLDER} alt="First" fetchPriority="high" />);
+    await expect.poll(() => layers(screen.container).box.dataset.fade).toBe("shown");
+    expect(performance.getEntriesByName(src)).toHaveLength(1);
+  });
+
   it("asks for the others when the first picture fails", async () => {
     const { others, sources } = await screenOf(FAILING);
     await expect.poll(() => sources()).toEqual(others);

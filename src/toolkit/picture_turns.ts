@@ -16,6 +16,21 @@ export class PictureTurns {
 
   readonly isOpen = (): boolean => this._open;
 
+  /**
+   * Asks for the first picture now, at high priority, in the task that learned its address: the render
+   * that shows it comes later, and its element then takes the same response rather than asking again.
+   */
+  askFirst(src: string): void {
+    const image = new Image();
+    image.fetchPriority = "high";
+    // Held until it has arrived, so that nothing drops the request while no element shows it yet.
+    earlyPictures.add(image);
+    const settled = () => earlyPictures.delete(image);
+    image.addEventListener("load", settled, { once: true });
+    image.addEventListener("error", settled, { once: true });
+    image.src = src;
+  }
+
   /** The others' turn has come. */
   open(): void {
     if (this._open) return;
@@ -31,6 +46,9 @@ export class PictureTurns {
     return () => this._listeners.delete(listener);
   };
 }
+
+/** Pictures asked for ahead of the element that shows them, until each has arrived. */
+const earlyPictures = new Set<HTMLImageElement>();
 
 /** The turns of the screen a picture is on; none: every picture loads at once. */
 export const PictureTurnsContext = createContext<PictureTurns | null>(null);

@@ -137,6 +137,11 @@ function Card({ movie, slot, sizes, cardRef, onActivate }: CardProps): JSX.Eleme
   );
 }
 
+/** The poster that the stack's front card shows when the stack opens on `movies`. */
+export function frontPosterOf(movies: readonly Movie[]): string | undefined {
+  return movies.length === 0 ? undefined : movies[slotMovieIndex(FRONT_SLOT, 0, movies.length)]!.getPosterimg();
+}
+
 /** The now-playing movies as a swipeable stack of poster cards that wraps around at both ends. */
 export function CardSwiper({ movies }: { movies: Movie[] }): JSX.Element {
   const navigator = useNavigator();
