@@ -21,6 +21,14 @@ function luminance([r, g, b]: readonly number[]): number {
   return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
 }
 
+/** The mean relative luminance of a screenshot's pixels. */
+function meanLuminance(screenshot: Buffer): number {
+  const { width, height, data } = PNG.sync.read(screenshot);
+  let total = 0;
+  for (let i = 0; i < width * height * 4; i += 4) total += luminance([data[i]!, data[i + 1]!, data[i + 2]!]);
+  return total / (width * height);
+}
+
 /**
  * Every painted background of the top route but the accent's, every text colour there (alpha left aside),
  * and whether each element that `accented` selects keeps the accent.
@@ -120,10 +128,7 @@ test.describe("with the system's dark theme", () => {
     const placeholder = frontCard(page).locator('img[data-fade-layer="placeholder"]');
     await expect(placeholder).toBeVisible();
     await expect.poll(() => placeholder.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
-    const { width, height, data } = PNG.sync.read(await placeholder.screenshot());
-    let total = 0;
-    for (let i = 0; i < width * height * 4; i += 4) total += luminance([data[i]!, data[i + 1]!, data[i + 2]!]);
-    expect(total / (width * height)).toBeLessThan(0.1);
+    expect(meanLuminance(await placeholder.screenshot())).toBeLessThan(0.1);
   });
 
   test("the stand-ins for a missing poster and a missing photo are dark", async ({ page, service }) => {
@@ -144,10 +149,7 @@ test.describe("with the system's dark theme", () => {
       await expect
         .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && getComputedStyle(image).opacity))
         .toBe("1");
-      const { width, height, data } = PNG.sync.read(await picture.screenshot());
-      let total = 0;
-      for (let i = 0; i < width * height * 4; i += 4) total += luminance([data[i]!, data[i + 1]!, data[i + 2]!]);
-      expect(total / (width * height), file).toBeLessThan(0.1);
+      expect(meanLuminance(await picture.screenshot()), file).toBeLessThan(0.1);
     }
   });
 });

@@ -21,6 +21,8 @@ export class PictureTurns {
    * that shows it comes later, and its element then takes the same response rather than asking again.
    */
   askFirst(src: string): void {
+    // Once the others' turn has come, the element asks in its own render like every other picture.
+    if (this._open) return;
     const image = new Image();
     image.fetchPriority = "high";
     // Held until it has arrived, so that nothing drops the request while no element shows it yet.
