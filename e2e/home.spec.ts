@@ -99,17 +99,23 @@ test.describe("first build", () => {
     releaseScript();
     await expect(ui.locator(home.stack)).toBeVisible();
     await expect(ui.locator(stripCard(1, 0))).toBeVisible();
-    // One request per call: the client's fetches took the preloaded answers.
+    // One request per call: the client took the early script's answers, sent before the app's script had
+    // even arrived.
     expect(service.requests).toHaveLength(2);
-    const initiators = await page.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
-        .filter((entry) => entry.name.startsWith("https://api.themoviedb.org/"))
-        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
-    );
-    expect(initiators).toEqual(["link", "link"]);
+    const { catalogue, appScriptArrived } = await page.evaluate(() => {
+      const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const script = resources.find((entry) => entry.initiatorType === "script" && entry.name.endsWith(".js"));
+      return {
+        catalogue: resources
+          .filter((entry) => entry.name.startsWith("https://api.themoviedb.org/"))
+          .map((entry) => entry.startTime),
+        appScriptArrived: script?.responseEnd ?? Number.NaN,
+      };
+    });
+    expect(catalogue).toHaveLength(2);
+    for (const sent of catalogue) expect(sent).toBeLessThan(appScriptArrived);
 
-    // A preloaded answer is taken once: the same address asked again goes to the service.
+    // An early answer is taken once: the same address asked again goes to the service.
     await page.evaluate(
       (address) =>
         fetch(address, { cache: "no-store", credentials: "same-origin" }).then((response) => response.text()),
@@ -168,7 +174,8 @@ test.describe("first build", () => {
       if (request.pathname.endsWith(frontPoster)) await held;
       return sampleImage(request);
     });
-    await page.goto("/");
+    // The page's load waits for the front poster, asked for before the app's script runs.
+    await page.goto("/", { waitUntil: "domcontentloaded" });
     await expect(ui.locator(home.stack)).toBeVisible();
     await expect(ui.locator(stripCard(1, 0))).toBeVisible();
     await expect.poll(() => service.imageRequests.length).toBeGreaterThan(0);

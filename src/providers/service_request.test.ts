@@ -1,5 +1,6 @@
 import { stringify } from "lossless-json";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { EarlyAnswers } from "./early_answers";
 import { refusedKeyWarning, ServiceResponseError, serviceRequest } from "./service_request";
 import { type FakeReply, fakeFetch, jsonReply } from "./testing/fake_fetch";
 
@@ -18,6 +19,17 @@ describe("serviceRequest", () => {
     expect(service.requests).toHaveLength(1);
     expect(service.requests[0]?.url).toBe(ADDRESS);
     expect(service.requests[0]?.init).toEqual({ cache: "no-store", credentials: "same-origin" });
+  });
+
+  it("takes an early answer in place of its first request of the address only, and asks again after", async () => {
+    const service = fakeFetch(() => jsonReply({ asked: "again" }));
+    const other = `${ADDRESS}&page=2`;
+    const early = new EarlyAnswers(new Map([[ADDRESS, Promise.resolve(new Response('{"asked":"early"}'))]]));
+    const answers = [];
+    for (const address of [other, ADDRESS, ADDRESS]) answers.push(stringify(await serviceRequest(address, early)));
+    expect(answers).toEqual(['{"asked":"again"}', '{"asked":"early"}', '{"asked":"again"}']);
+    expect(service.urls()).toEqual([other, ADDRESS]);
+    expect(service.requests.every((request) => request.init?.cache === "no-store")).toBe(true);
   });
 
   it.each<[string, FakeReply, string]>([
