@@ -36,7 +36,10 @@ export function earlyRequests(settings: Settings): Plugin {
                   write: false,
                   minify: true,
                   // No compile hint (vite.config.ts): the script is read with the page and runs at once.
-                  rolldownOptions: { input: EARLY_SCRIPT, output: { format: "iife", codeSplitting: false, postBanner: "" } },
+                  rolldownOptions: {
+                    input: EARLY_SCRIPT,
+                    output: { format: "iife", codeSplitting: false, postBanner: "" },
+                  },
                 },
               },
             },

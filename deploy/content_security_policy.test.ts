@@ -38,6 +38,10 @@ describe("hashSource", () => {
   it("is the base64 SHA-256 of the element's text as UTF-8, quoted as a source", () => {
     // The digest of the empty text, and of "é" as its two UTF-8 bytes (C3 A9), not as one Latin-1 byte.
     expect(hashSource("")).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
-    expect(hashSource("é")).toBe(`'sha256-${createHash("sha256").update(Buffer.from([0xc3, 0xa9])).digest("base64")}'`);
+    expect(hashSource("é")).toBe(
+      `'sha256-${createHash("sha256")
+        .update(Buffer.from([0xc3, 0xa9]))
+        .digest("base64")}'`,
+    );
   });
 });

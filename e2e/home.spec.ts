@@ -124,6 +124,28 @@ test.describe("first build", () => {
     expect(service.requests.map((request) => request.pathname)).toEqual([POPULAR, NOW_PLAYING, NOW_PLAYING]);
   });
 
+  test("the front card's poster leaves once the now-playing answer is read, before the app's script runs, and the card takes its response", async ({
+    page,
+    ui,
+    service,
+  }) => {
+    const nowPlaying = Array.from({ length: 5 }, (_, i) => movieJson({ id: 4000 + i }));
+    service.route(NOW_PLAYING, () => ({ json: listJson(nowPlaying) }));
+    const frontPoster = String(nowPlaying[0]!.poster_path);
+    const releaseScript = await holdScripts(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await expect
+      .poll(() => service.imageRequests.map((request) => request.pathname))
+      .toEqual([expect.stringMatching(frontPoster)]);
+
+    releaseScript();
+    await expect(ui.locator(fadeInImagesIn(home.frontCard, "shown"))).toHaveCount(1);
+    const front = await ui.locator(picturesIn(home.frontCard)).getAttribute("src");
+    expect(front).toMatch(frontPoster);
+    expect(service.imageRequests.filter((request) => request.url.href === front)).toHaveLength(1);
+    expect(service.requests.map((request) => request.pathname)).toEqual([POPULAR, NOW_PLAYING]);
+  });
+
   test("the page shows the first screen's frame before its script runs, and the app takes it over as it stands", async ({
     page,
     ui,

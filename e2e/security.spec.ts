@@ -1,11 +1,23 @@
 // The app against a hostile service: its Content-Security-Policy holds on every journey, text from the
 // service never runs as script, nothing is stored on the device, and the API key shows nowhere.
 import type { BrowserContext, Page } from "@playwright/test";
+import { hashSource } from "../deploy/content_security_policy";
 import { TEST_SETTINGS } from "../src/read_settings";
 import { MOVIE_ID_ATTRIBUTE } from "../src/widgets/movie_card_attributes";
 import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
 import { breaches, metaPolicies, NO_BREACH, watch } from "./policy_watch";
-import { detail, frontMovieId, home, openApp, openSearch, PAGE, scrollStrip, search, swipeStack } from "./screens";
+import {
+  detail,
+  frontMovieId,
+  home,
+  openApp,
+  openSearch,
+  PAGE,
+  scrollStrip,
+  search,
+  spinnerIn,
+  swipeStack,
+} from "./screens";
 
 const NOW_PLAYING = "/3/movie/now_playing";
 const POPULAR = "/3/movie/popular";
@@ -83,10 +95,12 @@ const NOTHING_STORED = {
 };
 
 test.describe("Content-Security-Policy", () => {
+  /** The built page's markup. */
+  const builtPage = async (page: Page) => (await page.request.get("/")).text();
+
   /** The policy of the built page, directive by directive. */
   async function builtPolicy(page: Page): Promise<Map<string, string>> {
-    const response = await page.request.get("/");
-    const html = await response.text();
+    const html = await builtPage(page);
     const metas = metaPolicies(html);
     expect(metas).toHaveLength(1);
     // The policy covers only what comes after it: it must precede every script and style sheet.
@@ -104,14 +118,20 @@ test.describe("Content-Security-Policy", () => {
     );
   }
 
-  test("allows scripts and styles from the app only, connections to the catalogue host and the app, pictures from the app and the image server", async ({
+  test("allows scripts and styles from the app and the page's own inline elements only, connections to the catalogue host and the app, pictures from the app and the image server", async ({
     page,
   }) => {
     const policy = await builtPolicy(page);
+    const html = await builtPage(page);
+    // Each inline element by the hash of its text: the early script and the style sheet, nothing else.
+    const inline = (tag: string) =>
+      [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, "g"))].map((match) => hashSource(match[1]!));
+    expect(inline("script")).toHaveLength(1);
+    expect(inline("style")).toHaveLength(1);
     expect(Object.fromEntries(policy)).toMatchObject({
       "default-src": "'none'",
-      "script-src": "'self'",
-      "style-src": "'self'",
+      "script-src": ["'self'", ...inline("script")].join(" "),
+      "style-src": ["'self'", ...inline("style")].join(" "),
       "connect-src": `'self' https://${TEST_SETTINGS.apiHost}`,
       "img-src": "'self' https://image.tmdb.org",
       "worker-src": "'none'",
@@ -130,11 +150,16 @@ test.describe("Content-Security-Policy", () => {
       const script = document.createElement("script");
       script.textContent = "window.reeldexRan = 'inline'";
       document.body.append(script);
+      // A style sheet of the page's own text is allowed by its hash; any other inline sheet is not.
+      const style = document.createElement("style");
+      style.textContent = "body { display: none }";
+      document.head.append(style);
       void fetch("https://elsewhere.example/").catch(() => undefined);
     });
     await expect
       .poll(async () => (await breaches(page, watched)).violations.map((line) => line.split(" ")[0]))
-      .toEqual(expect.arrayContaining(["script-src-attr", "script-src-elem", "connect-src"]));
+      .toEqual(expect.arrayContaining(["script-src-attr", "script-src-elem", "style-src-elem", "connect-src"]));
+    await expect(ui.locator(home.title)).toBeVisible();
     expect((await breaches(page, watched)).ran).toBeNull();
   });
 });
@@ -303,7 +328,7 @@ test.describe("the API key", () => {
     expect(await stored(page, context)).toEqual(NOTHING_STORED);
   });
 
-  test("refused by the service, is said once in the console, without the key; the screens stay empty", async ({
+  test("refused by the service, is said once in the console, without the key; the screens stay without movies", async ({
     page,
     ui,
     service,
@@ -317,8 +342,10 @@ test.describe("the API key", () => {
 
     await page.goto("/");
     await expect(ui.locator(home.stack)).toBeVisible();
-    await expect(ui.locator(home.strip)).toBeVisible();
-    // The error objects hold no list: both areas are there, and empty.
+    // The error objects hold no list: the stack is there, and empty; a refused popular page has not arrived,
+    // so the popular area keeps its spinner (and its next build asks for page 1 again).
+    await expect(ui.locator(spinnerIn(home.popularArea))).toBeVisible();
+    await expect(ui.locator(home.strip)).toHaveCount(0);
     await expect(ui.locator(PAGE.css(`[${MOVIE_ID_ATTRIBUTE}]`))).toHaveCount(0);
     await ui.locator(home.searchAction).click();
     await ui.locator(search.field).fill("a");

@@ -13,5 +13,8 @@ function askForPicture(src: string): HTMLImageElement {
 }
 
 Object.assign(globalThis, {
-  [EARLY_START_GLOBAL]: startEarly(__REELDEX_EARLY_PLAN__, { fetch: (address, init) => fetch(address, init), askForPicture }),
+  [EARLY_START_GLOBAL]: startEarly(__REELDEX_EARLY_PLAN__, {
+    fetch: (address, init) => fetch(address, init),
+    askForPicture,
+  }),
 });

@@ -49,7 +49,7 @@ describe("the page's early script", () => {
     expect(service.requests).toHaveLength(PLAN.requests.length);
   });
 
-  it.each<[string, (request: FakeRequest) => void, typeof Error]>([
+  it.each<[string, (request: FakeRequest) => void, new (message: string) => Error]>([
     ["a failed request", (request) => request.fail(new TypeError("Failed to fetch")), TypeError],
     [
       "a body that is not JSON",

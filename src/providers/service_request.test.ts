@@ -15,7 +15,7 @@ afterEach(() => {
 describe("serviceRequest", () => {
   it("sends one GET without headers, cache or credentials", async () => {
     const service = fakeFetch(() => jsonReply({}));
-    await serviceRequest(ADDRESS);
+    await serviceRequest(ADDRESS, new EarlyAnswers());
     expect(service.requests).toHaveLength(1);
     expect(service.requests[0]?.url).toBe(ADDRESS);
     expect(service.requests[0]?.init).toEqual({ cache: "no-store", credentials: "same-origin" });
@@ -26,10 +26,12 @@ describe("serviceRequest", () => {
     const other = `${ADDRESS}&page=2`;
     const early = new EarlyAnswers(new Map([[ADDRESS, Promise.resolve(new Response('{"asked":"early"}'))]]));
     const answers = [];
-    for (const address of [other, ADDRESS, ADDRESS]) answers.push(stringify(await serviceRequest(address, early)));
-    expect(answers).toEqual(['{"asked":"again"}', '{"asked":"early"}', '{"asked":"again"}']);
-    expect(service.urls()).toEqual([other, ADDRESS]);
+    for (const address of [other, ADDRESS, ADDRESS, other])
+      answers.push(stringify(await serviceRequest(address, early)));
+    expect(answers).toEqual(['{"asked":"again"}', '{"asked":"early"}', '{"asked":"again"}', '{"asked":"again"}']);
+    expect(service.urls()).toEqual([other, ADDRESS, other]);
     expect(service.requests.every((request) => request.init?.cache === "no-store")).toBe(true);
+    expect(service.requests.every((request) => request.init?.credentials === "same-origin")).toBe(true);
   });
 
   it.each<[string, FakeReply, string]>([
