@@ -69,3 +69,7 @@ BUDGETS.push({
   text: "100, every run ≥ 98",
   ok: (value, summary) => value === 100 && figure(summary, "auditHome", "performance", "min") >= 98,
 });
+
+// nginx under npm run serve's configuration holds a crowd: no connection error, timeout or error answer.
+for (const scenario of ["serve1500Brotli", "serve1500Gzip"])
+  BUDGETS.push({ scenario, figure: "errors", text: "0", ok: (value) => value === 0 });

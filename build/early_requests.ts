@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import { IMAGE_SERVER_ORIGIN } from "../src/models/image_server.ts";
 import { earlyPlan } from "../src/providers/home_start.ts";
-import type { Settings } from "../src/read_settings.ts";
+import type { Settings } from "../src/settings_form.ts";
 import { entryChunkCode } from "./entry_chunk.ts";
 
 const EARLY_SCRIPT = fileURLToPath(new URL("../src/early_script.ts", import.meta.url));

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { readSettings, TEST_SETTINGS } from "../src/read_settings.ts";
+import { readSettings, TEST_SETTINGS } from "../src/settings_form.ts";
 import { hashSource, headerPolicy, type InlineSources, pagePolicy } from "./content_security_policy.ts";
 
 const SAMPLE_CATALOGUE = readSettings({});
@@ -11,9 +11,10 @@ const directives = (policy: string) =>
   new Map(policy.split("; ").map((directive) => [directive.split(" ")[0]!, directive] as const));
 
 describe.each([
-  ["the real service", TEST_SETTINGS],
-  ["the sample catalogue", SAMPLE_CATALOGUE],
-])("the policies of a build for %s", (_, settings) => {
+  // Mock Service Worker registers the sample catalogue's worker from a string, which Trusted Types refuse.
+  ["the real service", TEST_SETTINGS, true],
+  ["the sample catalogue", SAMPLE_CATALOGUE, false],
+])("the policies of a build for %s", (_, settings, trustedTypes) => {
   it("lets through the page's inline elements by their hashes only, beside the app's own files", () => {
     const page = directives(pagePolicy(settings, INLINE));
     expect(page.get("default-src")).toBe("default-src 'none'");
@@ -27,10 +28,28 @@ describe.each([
     const page = directives(pagePolicy(settings, INLINE));
     // default-src, script-src or style-src in the header would refuse the inline elements the page allows.
     expect([...header.keys()].sort()).toEqual(
-      ["base-uri", "connect-src", "form-action", "frame-ancestors", "img-src", "object-src", "worker-src"].sort(),
+      [
+        "base-uri",
+        "connect-src",
+        "form-action",
+        "frame-ancestors",
+        "img-src",
+        "object-src",
+        "worker-src",
+        ...(trustedTypes ? ["require-trusted-types-for"] : []),
+      ].sort(),
     );
     for (const [name, directive] of header) if (name !== "frame-ancestors") expect(page.get(name)).toBe(directive);
     expect(header.get("frame-ancestors")).toBe("frame-ancestors 'none'");
+  });
+
+  it(`${trustedTypes ? "requires" : "does not require"} Trusted Types for script-bearing sinks, each directive once`, () => {
+    for (const policy of [pagePolicy(settings, INLINE), headerPolicy(settings)]) {
+      expect(policy.includes("require-trusted-types-for 'script'")).toBe(trustedTypes);
+      // Each directive once: a second one would be ignored.
+      const names = policy.split("; ").map((directive) => directive.split(" ")[0]);
+      expect(new Set(names).size).toBe(names.length);
+    }
   });
 });
 

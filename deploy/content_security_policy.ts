@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { IMAGE_SERVER_ORIGIN } from "../src/models/image_server.ts";
-import type { Settings } from "../src/read_settings.ts";
+import type { Settings } from "../src/settings_form.ts";
 
 type Directive = readonly [name: string, sources: readonly string[]];
 
@@ -18,7 +18,7 @@ export function hashSource(text: string): string {
 /**
  * What stays the same from one build to the next with the same settings: connections only to the
  * catalogue host and the app's own origin, pictures only from the app and the image server, no worker
- * but the sample catalogue's, no plugins, no base address and no form target.
+ * but the sample catalogue's, no plugins, no base address, no form target, and Trusted Types.
  *
  * The own origin serves only the public static files; it is open to connections because auditing tools
  * (Lighthouse, PageSpeed Insights) fetch robots.txt from within the page, under its policy.
@@ -31,6 +31,11 @@ function steadyDirectives(settings: Settings): Directive[] {
     ["base-uri", ["'none'"]],
     ["form-action", ["'none'"]],
     ["object-src", ["'none'"]],
+    // No string becomes markup or script: the DOM's script-bearing sinks (innerHTML, a script's source and
+    // the like) take only Trusted Types values, and the app makes none. Mock Service Worker registers the
+    // sample catalogue's worker from a plain string, so a build on the embedded catalogue, which shows
+    // nothing from outside, goes without.
+    ...(settings.sampleCatalogue ? [] : [["require-trusted-types-for", ["'script'"]] as const]),
   ];
 }
 

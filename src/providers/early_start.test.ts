@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { settings } from "../compiled_settings";
 import { POSTER_PLACEHOLDER_URL } from "../models/placeholders";
-import { settings } from "../settings";
 import { EarlyAnswers } from "./early_answers";
 import { startEarly } from "./early_start";
 import { readListEnvelope } from "./envelopes";
