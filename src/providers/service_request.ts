@@ -1,4 +1,3 @@
-import { settings } from "../compiled_settings";
 import { type JsonValue, parseJson } from "../models/json";
 import { charsetOf, decodeBody } from "./charsets";
 import { EarlyAnswers } from "./early_answers";
