@@ -120,6 +120,8 @@ describe.each([
     expect(styles).toHaveLength(1);
     expect(styles[0]).toContain("--accent");
     expect(scripts).toHaveLength(sampleCatalogue ? 0 : 1);
+    // After the frame, so that the parser has the frame before the requests' cost (early_requests.ts).
+    if (!sampleCatalogue) expect(html.indexOf("<script>")).toBeGreaterThan(html.indexOf('<div id="root"><'));
     expect(html).not.toContain('rel="stylesheet"');
     expect(built.files.filter((name) => name.endsWith(".css"))).toEqual([]);
     const policy = metaPolicy(html);
