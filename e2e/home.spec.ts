@@ -210,6 +210,39 @@ test.describe("first build", () => {
     await expect.poll(() => ui.count(picturesIn(PAGE).css(":scope:not([src])")), { timeout: 3_000 }).toBe(0);
   });
 
+  test("the search page's code is asked for only once the front card's poster has been painted", async ({
+    page,
+    ui,
+    service,
+  }) => {
+    const nowPlaying = Array.from({ length: 5 }, (_, i) => movieJson({ id: 5000 + i }));
+    service.route(NOW_PLAYING, () => ({ json: listJson(nowPlaying) }));
+    const frontPoster = String(nowPlaying[0]!.poster_path);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    service.images(async (request) => {
+      if (request.pathname.endsWith(frontPoster)) await held;
+      return sampleImage(request);
+    });
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto("/", { waitUntil: "domcontentloaded" });
+    await expect(ui.locator(home.stack)).toBeVisible();
+    await sleep(300);
+    expect(scripts).toHaveLength(1);
+
+    release();
+    await expect(ui.locator(fadeInImagesIn(home.frontCard, "shown"))).toHaveCount(1);
+    await expect.poll(() => scripts.length).toBe(2);
+    await ui.locator(home.searchAction).click();
+    await expect(page.getByRole("combobox")).toBeFocused();
+    expect(scripts).toHaveLength(2);
+  });
+
   test("with no front poster to wait for, the strip's pictures load at once", async ({ page, ui, service }) => {
     service.route(NOW_PLAYING, () => ({ json: listJson([]) }));
     servePopularPages(service);

@@ -1,8 +1,8 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { Movie } from "../models/movie_model";
 import { firstPictureOf, sendFirstRequests } from "../providers/home_start";
 import { MoviesProvider } from "../providers/movies_provider";
-import { openSearch } from "../search/search_delegate";
+import { afterNextPaint } from "../toolkit/after_paint";
 import { AppBar } from "../toolkit/app_bar";
 import { type AsyncResult, AsyncView, StreamView, useRequestEveryBuild } from "../toolkit/async_view";
 import { classNames } from "../toolkit/class_names";
@@ -15,6 +15,12 @@ import text from "../toolkit/text.module.css";
 import { CardSwiper } from "../widgets/cart_swiper_widget";
 import { MovieHorizontal } from "../widgets/movie_horizontal";
 import styles from "./home_page.module.css";
+
+/**
+ * The search page's code, in a chunk of its own, so that the front card's poster waits for less script. It
+ * is fetched once that poster has been painted, before a press of the search action needs it.
+ */
+const searchPage = () => import("../search/search_delegate");
 
 export function HomePage() {
   const navigator = useNavigator();
@@ -41,13 +47,18 @@ export function HomePage() {
     return sent.nowPlaying;
   });
 
+  // After the paint that shows the front card's poster (or once no such poster will come).
+  useEffect(() => {
+    void pictures.whenOpen().then(afterNextPaint).then(searchPage);
+  }, [pictures]);
+
   return (
     <DownloadTurnsContext value={pictures}>
       <div className={styles.page}>
         <AppBar
           title="Movies in theaters"
           actions={
-            <IconButton label="Search" onPress={() => void openSearch(navigator)}>
+            <IconButton label="Search" onPress={() => void searchPage().then((search) => search.openSearch(navigator))}>
               <Icon name="search" />
             </IconButton>
           }
