@@ -345,6 +345,9 @@ export async function watchForEscapes(page: Page): Promise<{ faults: string[]; o
       (element.localName === "script" && !element.hasAttribute("src")) ||
       [...element.attributes].some((attribute) => attribute.name.startsWith("on"));
     new MutationObserver((records) => {
+      // While the document loads, only its parser adds elements: the page's own markup, its early script
+      // among them. The service's answers reach the page only through the app, which runs after that.
+      if (document.readyState === "loading") return;
       for (const record of records) {
         const elements =
           record.type === "attributes"

@@ -354,7 +354,12 @@ test.describe("the API key", () => {
     await service.waitForRequests(SEARCH, 2);
     await expect(ui.locator(search.spinner)).toBeVisible();
 
-    const shownText = await page.evaluate(() => document.body.textContent);
+    // What the page shows: its text, not the early script's source (which holds the addresses).
+    const shownText = await page.evaluate(() => {
+      const body = document.body.cloneNode(true) as HTMLElement;
+      for (const script of body.querySelectorAll("script")) script.remove();
+      return body.textContent;
+    });
     expect(shownText).not.toContain(API_KEY);
     expect(watched.console.filter((line) => line.includes(API_KEY))).toEqual([]);
     expect(await stored(page, context)).toEqual(NOTHING_STORED);

@@ -39,23 +39,25 @@ function firstPictures(): { front: ShownPicture | null; strip: ShownPicture[] } 
   return { front: front ? describe(front) : null, strip };
 }
 
-/** The catalogue's entries of the page's resource timing, when the app's script had arrived, and the front
- *  card's poster (run in the page). */
+/** The catalogue's entries of the page's resource timing, what the page's early script left (the answers
+ *  that no one has taken, the pictures it asked for) and the front card's poster (run in the page). */
 function startupEntries(host: string): {
   entries: { name: string; startTime: number }[];
-  appScriptArrived: number;
+  early: { untaken: number; pictures: string[] } | null;
   frontPoster: string | null;
 } {
   const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-  const script = resources.find((entry) => entry.initiatorType === "script" && /\/assets\/.*\.js$/.test(entry.name));
   const poster = document.querySelector<HTMLImageElement>(
     'section[aria-label="Now playing"] [data-slot][tabindex="0"] img[data-fade-layer="picture"]',
   );
+  const started = (
+    globalThis as { reeldexEarlyStart?: { answers: Map<string, unknown>; pictures: HTMLImageElement[] } }
+  ).reeldexEarlyStart;
   return {
     entries: resources
       .filter((entry) => new URL(entry.name).host === host)
       .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
-    appScriptArrived: script?.responseEnd ?? Number.NaN,
+    early: started ? { untaken: started.answers.size, pictures: started.pictures.map((image) => image.src) } : null,
     frontPoster: poster?.src ?? null,
   };
 }
@@ -129,16 +131,18 @@ test.describe("start-up", { tag: EVERY_ENGINE }, () => {
 
     // One request per call on the wire: a client fetch that missed its early answer would be a second one.
     expect(service.requests.map((request) => request.url.href).sort()).toEqual([NOW_PLAYING, POPULAR_PAGE_1].sort());
-    // Both went out before the app's script had arrived: the early script's, not the client's own.
-    const { entries, appScriptArrived, frontPoster } = await driver.evaluate(startupEntries, TEST_SETTINGS.apiHost);
+    // Both went out from the page's early script, and the client took both answers (it fetched nothing).
+    const { entries, early, frontPoster } = await driver.evaluate(startupEntries, TEST_SETTINGS.apiHost);
     expect(entries.map(({ name }) => name).sort()).toEqual([NOW_PLAYING, POPULAR_PAGE_1].sort());
-    for (const entry of entries) expect(entry.startTime).toBeLessThan(appScriptArrived);
+    expect(early?.untaken).toBe(0);
     // In the order the page started them; the wire may see parallel connections in either order, and an
     // engine that rounds its clock may give both the same start.
     const started = (name: string) => entries.find((entry) => entry.name === name)!.startTime;
     expect(started(POPULAR_PAGE_1)).toBeLessThanOrEqual(started(NOW_PLAYING));
-    // The card took the early script's response for its poster: the image server saw it asked once.
+    // The early script asked for the front card's poster, and the card took its response: the image server
+    // saw it asked once.
     expect(frontPoster).not.toBeNull();
+    expect(early?.pictures).toEqual([frontPoster]);
     expect(service.imageRequests.filter((request) => request.url.href === frontPoster)).toHaveLength(1);
   });
 });
