@@ -321,7 +321,7 @@ export const INJECTED_FLAG = "__reeldexInjected";
 
 /**
  * Records, for the whole test and across reloads: unhandled rejections, uncaught errors, any element the
- * page gains that could run script text (an inline script, an `on…` attribute), the injected script's
+ * page gains beyond its own markup that could run script text (an inline script, an `on…` attribute), the injected script's
  * flag, and every request's origin.
  */
 export async function watchForEscapes(page: Page): Promise<{ faults: string[]; origins: Set<string> }> {
