@@ -47,9 +47,10 @@ export function HomePage() {
     return sent.nowPlaying;
   });
 
-  // After the paint that shows the front card's poster (or once no such poster will come).
+  // Once the front card's poster is on screen (or will not come): two frames after it has arrived, since
+  // the frame that paints it reaches the screen only after the next one has begun.
   useEffect(() => {
-    void pictures.whenOpen().then(afterNextPaint).then(searchPage);
+    void pictures.whenOpen().then(afterNextPaint).then(afterNextPaint).then(searchPage);
   }, [pictures]);
 
   return (
