@@ -26,6 +26,8 @@ const SERVICE_HOSTS = [TEST_SETTINGS.apiHost, IMAGE_HOST];
 export interface SampleService {
   /** The Chromium switches that send both hosts to this server and trust its certificate. */
   readonly chromiumArgs: readonly string[];
+  /** Its port on loopback, where the other engines' proxy tunnels both hosts (it speaks TLS for them). */
+  readonly port: number;
   close(): Promise<void>;
 }
 
@@ -87,6 +89,7 @@ export async function startSampleService(link: NetworkLink): Promise<SampleServi
     service.listen(0, "127.0.0.1", () => resolve((service.address() as AddressInfo).port));
   });
   return {
+    port,
     chromiumArgs: [
       `--host-resolver-rules=${SERVICE_HOSTS.map((host) => `MAP ${host} 127.0.0.1:${port}`).join(", ")}`,
       `--ignore-certificate-errors-spki-list=${keyHash(certificate.cert)}`,

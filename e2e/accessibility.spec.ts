@@ -1,14 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator } from "@playwright/test";
 import { PNG } from "pngjs";
-import { FADE_LAYER_ATTRIBUTE } from "../src/toolkit/fade_in_image";
-import { PAGE_TRANSITION_MS, REDUCED_MOTION_TRANSITION_MS } from "../src/toolkit/navigator/route_transition";
-import { MOVIE_ID_ATTRIBUTE, STACK_SLOT_ATTRIBUTE } from "../src/widgets/movie_card_attributes";
+import { MOVIE_ID_ATTRIBUTE } from "../src/widgets/movie_card_attributes";
 import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
 import {
   cssSelector,
   detail,
-  fadeInImagesIn,
   frontMovieId,
   home,
   openHome,
@@ -16,7 +13,6 @@ import {
   openSearch,
   PAGE,
   type PlaywrightDriver,
-  routeLayers,
   search,
   settle,
   tabTo,
@@ -538,158 +534,4 @@ test.describe("focus moved by the route stack", () => {
       else expect(shown.outline).toBe("none");
     });
   }
-});
-
-test.describe("reduced motion", () => {
-  interface MotionRecord {
-    viewTransitions: number;
-    viewTransitionPseudos: number;
-    fadingFrames: number;
-    pictureFades: number;
-    routeAnimations: { properties: string[]; duration: number }[];
-    slotLooks: Record<string, string[]>;
-    glyphs: string[];
-  }
-
-  /** The parts that `recordMotion` watches, as CSS (it runs in the page), and the slot's attribute. */
-  const WATCHED = {
-    fadeLayers: `img[${FADE_LAYER_ATTRIBUTE}]`,
-    routeLayers: cssSelector(routeLayers),
-    fading: cssSelector(fadeInImagesIn(PAGE, "fading")),
-    stackCards: cssSelector(home.stackCards),
-    slot: STACK_SLOT_ATTRIBUTE,
-    glyphBars: cssSelector(search.close.css("rect")),
-  };
-
-  /** Watches every animation frame: flights, fades, route animations, the stack's cards, the leading glyph. */
-  function recordMotion(watched: typeof WATCHED): void {
-    const record: MotionRecord = {
-      viewTransitions: 0,
-      viewTransitionPseudos: 0,
-      fadingFrames: 0,
-      pictureFades: 0,
-      routeAnimations: [],
-      slotLooks: {},
-      glyphs: [],
-    };
-    (window as unknown as { motion: MotionRecord }).motion = record;
-    const start = Document.prototype.startViewTransition;
-    if (start) {
-      Document.prototype.startViewTransition = function (this: Document, ...args: Parameters<typeof start>) {
-        record.viewTransitions++;
-        return start.apply(this, args);
-      };
-    }
-    const seen = new WeakSet<Animation>();
-    const addOnce = (list: string[], value: string) => {
-      if (!list.includes(value)) list.push(value);
-    };
-    const watch = () => {
-      for (const animation of document.getAnimations()) {
-        const effect = animation.effect as KeyframeEffect | null;
-        if (effect === null || seen.has(animation)) continue;
-        seen.add(animation);
-        if (effect.pseudoElement?.startsWith("::view-transition")) record.viewTransitionPseudos++;
-        const target = effect.target;
-        if (target?.matches(watched.fadeLayers)) record.pictureFades++;
-        // A route's opening or closing plays on its layer, or during a flight on the flight's snapshot of the page.
-        const onSnapshot = /^::view-transition-(new|old)\(root\)$/.test(effect.pseudoElement ?? "");
-        if (target?.matches(watched.routeLayers) || onSnapshot) {
-          const properties = new Set(
-            effect
-              .getKeyframes()
-              .flatMap((keyframe) =>
-                Object.keys(keyframe).filter(
-                  (key) => !["offset", "computedOffset", "easing", "composite"].includes(key),
-                ),
-              ),
-          );
-          record.routeAnimations.push({
-            properties: [...properties].sort(),
-            duration: Number(effect.getTiming().duration),
-          });
-        }
-      }
-      if (document.querySelector(watched.fading)) record.fadingFrames++;
-      for (const card of document.querySelectorAll<HTMLElement>(watched.stackCards)) {
-        const slot = card.getAttribute(watched.slot)!;
-        record.slotLooks[slot] ??= [];
-        addOnce(record.slotLooks[slot]!, `${card.style.transform} ${card.style.opacity}`);
-      }
-      const bars = [...document.querySelectorAll(watched.glyphBars)];
-      if (bars.length > 0)
-        addOnce(record.glyphs, bars.map((bar) => Math.round(bar.getBoundingClientRect().width)).join(","));
-      requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
-  }
-
-  const motion = (ui: PlaywrightDriver) => ui.evaluate(() => (window as unknown as { motion: MotionRecord }).motion);
-  const MENU = "18,18,18";
-  const ARROW = "9,16,9";
-
-  /** Home, a move of the stack, a card opened and closed, the search page opened and closed. */
-  async function journey(ui: PlaywrightDriver): Promise<MotionRecord> {
-    await openHome(ui);
-    await ui.evaluate(() => {
-      (window as unknown as { motion: MotionRecord }).motion.slotLooks = {};
-    });
-    await ui.locator(home.stack).focus();
-    const first = await frontMovieId(ui);
-    await ui.press("ArrowRight");
-    await expect.poll(() => frontMovieId(ui)).not.toBe(first);
-    await settle(ui);
-    const slotLooks = (await motion(ui)).slotLooks;
-
-    await ui.locator(home.frontCard).click();
-    await expect(ui.locator(detail.poster)).toBeVisible();
-    await settle(ui);
-    await ui.back();
-    await expect(ui.locator(detail.layer)).toHaveCount(0);
-    await settle(ui);
-
-    await ui.locator(home.searchAction).click();
-    await expect(ui.locator(search.field)).toBeFocused();
-    await settle(ui);
-    await ui.locator(search.close).click();
-    await expect(ui.locator(search.field)).toHaveCount(0);
-    await settle(ui);
-    return { ...(await motion(ui)), slotLooks };
-  }
-
-  test("turns flights, fades and slides into short cross-fades", async ({ page, ui }) => {
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    await page.addInitScript(recordMotion, WATCHED);
-    const record = await journey(ui);
-    expect(record.viewTransitions).toBe(0);
-    expect(record.viewTransitionPseudos).toBe(0);
-    expect(record.fadingFrames).toBe(0);
-    expect(record.pictureFades).toBe(0);
-    // Detail in and out, search in and out: each a plain, short opacity fade.
-    expect(record.routeAnimations.length).toBeGreaterThanOrEqual(4);
-    expect(record.routeAnimations).toEqual(
-      record.routeAnimations.map(() => ({ properties: ["opacity"], duration: REDUCED_MOTION_TRANSITION_MS })),
-    );
-    // Every card jumped to its new movie in its resting place: each slot had one look only.
-    expect(Object.keys(record.slotLooks)).toHaveLength(5);
-    for (const looks of Object.values(record.slotLooks)) expect(looks).toHaveLength(1);
-    // The leading glyph swaps between the menu and the arrow, never showing a shape in between.
-    expect(record.glyphs.length).toBeGreaterThan(0);
-    for (const glyph of record.glyphs) expect([MENU, ARROW]).toContain(glyph);
-  });
-
-  test("without the preference the same journey flies, fades and slides", async ({ page, ui }) => {
-    await page.emulateMedia({ reducedMotion: "no-preference" });
-    await page.addInitScript(recordMotion, WATCHED);
-    const record = await journey(ui);
-    expect(record.viewTransitions).toBeGreaterThan(0);
-    expect(record.fadingFrames).toBeGreaterThan(0);
-    expect(record.pictureFades).toBeGreaterThan(0);
-    expect(record.routeAnimations).toContainEqual({
-      properties: ["opacity", "transform"],
-      duration: PAGE_TRANSITION_MS,
-    });
-    expect(Object.values(record.slotLooks).some((looks) => looks.length > 1)).toBe(true);
-    expect(record.glyphs.some((glyph) => glyph !== MENU && glyph !== ARROW)).toBe(true);
-  });
 });

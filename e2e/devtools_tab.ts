@@ -137,11 +137,11 @@ export class DevtoolsTab {
 
   /** Calls `fn` in the page with `arg` (both must survive JSON and `Function.prototype.toString`). */
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-    return this._run(`(${fn.toString()})(${arg === undefined ? "" : JSON.stringify(arg)})`);
+    return this.run(`(${fn.toString()})(${arg === undefined ? "" : JSON.stringify(arg)})`);
   }
 
   /** Runs `expression` in the page (awaiting the promise it gives) and gives back its value as JSON. */
-  private async _run<R>(expression: string): Promise<R> {
+  async run<R>(expression: string): Promise<R> {
     const reply = (await this.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true })) as {
       result: { value: R };
       exceptionDetails?: { text: string; exception?: { description?: string } };
@@ -149,20 +149,6 @@ export class DevtoolsTab {
     if (reply.exceptionDetails)
       throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
     return reply.result.value;
-  }
-
-  /** Calls `fn` in the page on the one element that `selector` matches (none or several is an error). */
-  evaluateOn<R, A = undefined>(
-    selector: string,
-    fn: (element: Element, arg: A) => R | Promise<R>,
-    arg?: A,
-  ): Promise<R> {
-    const one = `(() => {
-      const found = document.querySelectorAll(${JSON.stringify(selector)});
-      if (found.length !== 1) throw new Error(${JSON.stringify(selector)} + " matches " + found.length + " elements");
-      return found[0];
-    })()`;
-    return this._run(`(${fn.toString()})(${one}, ${arg === undefined ? "undefined" : JSON.stringify(arg)})`);
   }
 
   /** Resolves once the page's visibility is `state`. */

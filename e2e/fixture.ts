@@ -46,8 +46,10 @@ export interface FakeService {
   images(handler: ReplyHandler): void;
   /** Resolves when at least `count` catalogue requests matching `path` have been sent. */
   waitForRequests(path: string | RegExp, count: number): Promise<ServiceRequest[]>;
-  /** This test expects uncaught errors in the page: they no longer fail it. */
+  /** This test expects uncaught errors in the page (and, in the tests on the screen layer's driver, refusals
+   *  of the page's policy): they no longer fail it. */
   allowPageErrors(): void;
+  readonly pageErrorsAllowed: boolean;
 }
 
 const CATALOGUE_ORIGIN = `https://${TEST_SETTINGS.apiHost}`;

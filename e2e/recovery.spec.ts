@@ -1,19 +1,22 @@
 // The screens come back when the network does: a page whose areas wait (their requests failed or never
 // answered) is built again when the connection comes back and when it is shown again after being hidden, and
 // each waiting area asks again by its own rules, once; a page whose areas all show their lists asks nothing.
-// The page runs in a tab of our own (devtools_tab.ts), where hiding it is real: another tab comes to the front.
-// The journeys name their parts by CSS forms only, so that any engine's driver can follow them.
+// In every engine, each firing the browser's own events (DeviceControls): in Chromium the page runs in a tab
+// of our own (devtools_tab.ts), where another tab comes to the front and the protocol's network emulation goes
+// offline; in Gecko a new tab comes to the front and WebDriver BiDi's network conditions go offline; in WebKit
+// the window is minimised (WebKitGTK's automation cannot go offline: the connection's ways back skip there).
 import { setTimeout as sleep } from "node:timers/promises";
 import { PAGE_INDEX_ATTRIBUTE } from "../src/toolkit/page_strip";
 import { MOVIE_ID_ATTRIBUTE } from "../src/widgets/movie_card_attributes";
-import { expect, test } from "./devtools_fixture";
-import type { DevtoolsTab } from "./devtools_tab";
+import { type DeviceControls, EVERY_ENGINE, expect, test } from "./engines/fixture";
 import { castJson, castMemberJson, type FakeService, listJson, movieJson, type ServiceRequest } from "./fixture";
 import {
+  activate,
   type Driver,
   detail,
   frontMovieId,
   home,
+  openHome,
   type Part,
   picturesIn,
   scrollStrip,
@@ -89,21 +92,29 @@ function described(request: ServiceRequest): string {
 /** The catalogue requests sent since the `from`-th. */
 const askedSince = (service: FakeService, from: number) => service.requests.slice(from).map(described);
 
+/**
+ * The requests as the service can tell their order. Playwright's and the protocol's interception see them
+ * in the order the page sent them; on the wire (Gecko, WebKit) the requests of one build travel on parallel
+ * connections and arrive in either order, so there they compare as a set (startup.spec.ts checks the page's
+ * own order of the first two in each engine, from its resource timing).
+ */
+const inOrderSeen = (ui: Driver, requests: string[]) => (ui.engine === "chromium" ? requests : [...requests].sort());
+
 // The two ways back for a page, each around the moment the catalogue is reachable again.
 
-type WayBack = (tab: DevtoolsTab, catalogue: Catalogue) => Promise<void>;
+type WayBack = (device: DeviceControls, catalogue: Catalogue) => Promise<void>;
 
-const connectionComesBack: WayBack = async (tab, catalogue) => {
-  await tab.setOffline(true);
+const connectionComesBack: WayBack = async (device, catalogue) => {
+  await device.setOffline(true);
   catalogue.reachable = true;
-  await tab.setOffline(false);
+  await device.setOffline(false);
 };
 
-/** Another tab to the front and this one back, as when the user switches apps and returns. */
-const pageShownAgain: WayBack = async (tab, catalogue) => {
-  await tab.hide();
+/** Another app to the front and this one back, as when the user switches apps and returns. */
+const pageShownAgain: WayBack = async (device, catalogue) => {
+  await device.hide();
   catalogue.reachable = true;
-  await tab.show();
+  await device.show();
 };
 
 const WAYS_BACK: [string, WayBack][] = [
@@ -111,24 +122,27 @@ const WAYS_BACK: [string, WayBack][] = [
   ["the page is shown again", pageShownAgain],
 ];
 
+/** Skips a test that takes the browser offline where the engine's automation cannot. */
+function needsOffline(device: DeviceControls, driver: Driver): void {
+  test.skip(!device.canGoOffline, `${driver.engine}: its automation cannot take the browser offline`);
+}
+
+test.use({ chromiumDriver: "devtools" });
+
 // The journeys.
 
-async function homeWithItsLists(ui: Driver): Promise<void> {
-  await ui.open("/");
-  await untilShown(ui, home.frontCard);
-  await untilSome(ui, home.stripCards);
-  await settle(ui);
-}
+/** The home screen with both its lists, at rest (the strip in its first place too). */
+const homeWithItsLists = openHome;
 
 /** Opens the popular strip's movie `movieId` by a tap on its poster. */
 async function openStripMovie(ui: Driver, movieId: number): Promise<void> {
-  await ui.tap(picturesIn(stripCardOf(movieId)));
+  await activate(ui, picturesIn(stripCardOf(movieId)));
   await untilShown(ui, detail.back);
   await transitionEnded(ui);
 }
 
 async function openSearchAndType(ui: Driver, query: string): Promise<void> {
-  await ui.tap(home.searchAction);
+  await activate(ui, home.searchAction);
   // The field takes the focus once the page stands open.
   await untilFocused(ui, searchField);
   await ui.type(query);
@@ -142,7 +156,7 @@ async function homeWaiting(ui: Driver, service: FakeService, catalogue: Catalogu
   await service.waitForRequests(/./, 2);
   await untilShown(ui, spinnerOf(home.nowPlayingArea));
   await untilShown(ui, spinnerOf(home.popularArea));
-  expect(askedSince(service, 0)).toEqual(["popular page 1", "now playing"]);
+  expect(inOrderSeen(ui, askedSince(service, 0))).toEqual(inOrderSeen(ui, ["popular page 1", "now playing"]));
   // Every build asks for the next popular page (the failed page 1 again), then the now-playing list.
   return ["popular page 1", "now playing"];
 }
@@ -154,7 +168,7 @@ async function castWaiting(ui: Driver, service: FakeService, catalogue: Catalogu
   await openStripMovie(ui, 101);
   await service.waitForRequests(CREDITS, 1);
   await untilShown(ui, spinnerOf(detail.layer));
-  expect(askedSince(service, from)).toEqual(["credits of 101"]);
+  expect(inOrderSeen(ui, askedSince(service, from))).toEqual(inOrderSeen(ui, ["credits of 101"]));
   // Only the page on top is built again: the home screen below asks nothing.
   return ["credits of 101"];
 }
@@ -167,7 +181,9 @@ async function suggestionsWaiting(ui: Driver, service: FakeService, catalogue: C
   await service.waitForRequests(SEARCH, 4);
   await untilShown(ui, spinnerOf(search.layer));
   // One search per key.
-  expect(askedSince(service, from)).toEqual(['search "s"', 'search "st"', 'search "sta"', 'search "star"']);
+  expect(inOrderSeen(ui, askedSince(service, from))).toEqual(
+    inOrderSeen(ui, ['search "s"', 'search "st"', 'search "sta"', 'search "star"']),
+  );
   return ['search "star"'];
 }
 
@@ -179,70 +195,72 @@ const RECOVERIES = [
 
 for (const { screen, waiting, shown } of RECOVERIES) {
   for (const [wayName, wayBack] of WAYS_BACK) {
-    test(`${screen}: back with no reload when ${wayName}, asking once by the rules`, async ({ tab, ui, service }) => {
+    test(`${screen}: back with no reload when ${wayName}, asking once by the rules`, { tag: EVERY_ENGINE }, async ({
+      device,
+      driver: ui,
+      service,
+    }) => {
+      if (wayBack === connectionComesBack) needsOffline(device, ui);
       const catalogue = serveCatalogue(service);
       const rulesAsk = await waiting(ui, service, catalogue);
       await sleep(QUIET_MS);
       const from = service.requests.length;
 
-      await wayBack(tab, catalogue);
+      await wayBack(device, catalogue);
 
       for (const part of shown) await untilSome(ui, part);
       await sleep(QUIET_MS);
-      expect(askedSince(service, from)).toEqual(rulesAsk);
+      expect(inOrderSeen(ui, askedSince(service, from))).toEqual(inOrderSeen(ui, rulesAsk));
     });
   }
 }
 
-test("a page hidden when the connection comes back asks nothing until it is shown again", async ({
-  tab,
-  ui,
-  service,
-}) => {
+test("a page hidden when the connection comes back asks nothing until it is shown again", {
+  tag: EVERY_ENGINE,
+}, async ({ device, driver: ui, service }) => {
+  needsOffline(device, ui);
   const catalogue = serveCatalogue(service);
   await homeWaiting(ui, service, catalogue);
   const from = service.requests.length;
 
-  await tab.hide();
-  await connectionComesBack(tab, catalogue);
+  await device.hide();
+  await connectionComesBack(device, catalogue);
   await sleep(QUIET_MS);
-  expect(askedSince(service, from)).toEqual([]);
+  expect(inOrderSeen(ui, askedSince(service, from))).toEqual(inOrderSeen(ui, []));
 
-  await tab.show();
+  await device.show();
   await untilShown(ui, home.frontCard);
   await sleep(QUIET_MS);
-  expect(askedSince(service, from)).toEqual(["popular page 1", "now playing"]);
+  expect(inOrderSeen(ui, askedSince(service, from))).toEqual(inOrderSeen(ui, ["popular page 1", "now playing"]));
 });
 
-test("a waiting home screen covered by the search page when the connection comes back is built again once back on top", async ({
-  tab,
-  ui,
-  service,
-}) => {
+test("a waiting home screen covered by the search page when the connection comes back is built again once back on top", {
+  tag: EVERY_ENGINE,
+}, async ({ device, driver: ui, service }) => {
+  needsOffline(device, ui);
   const catalogue = serveCatalogue(service);
   await homeWaiting(ui, service, catalogue);
-  await ui.tap(home.searchAction);
+  await activate(ui, home.searchAction);
   await untilFocused(ui, searchField);
   const from = service.requests.length;
 
   // The search page on top waits for nothing (no query yet): nothing is asked while it is there.
-  await connectionComesBack(tab, catalogue);
+  await connectionComesBack(device, catalogue);
   await sleep(QUIET_MS);
-  expect(askedSince(service, from)).toEqual([]);
+  expect(inOrderSeen(ui, askedSince(service, from))).toEqual(inOrderSeen(ui, []));
 
-  await ui.tap(search.close);
+  await activate(ui, search.close);
   await untilShown(ui, home.frontCard);
   await untilSome(ui, home.stripCards);
   await sleep(QUIET_MS);
-  expect(askedSince(service, from)).toEqual(["popular page 1", "now playing"]);
+  expect(inOrderSeen(ui, askedSince(service, from))).toEqual(inOrderSeen(ui, ["popular page 1", "now playing"]));
 });
 
 for (const [wayName, wayBack] of WAYS_BACK) {
-  test(`with every list shown, ${wayName} asks nothing and moves neither the stack nor the strip`, async ({
-    tab,
-    ui,
-    service,
-  }) => {
+  test(`with every list shown, ${wayName} asks nothing and moves neither the stack nor the strip`, {
+    tag: EVERY_ENGINE,
+  }, async ({ device, driver: ui, service }) => {
+    if (wayBack === connectionComesBack) needsOffline(device, ui);
     const catalogue = serveCatalogue(service);
     await homeWithItsLists(ui);
     // The stack one card on, the strip scrolled some way.
@@ -257,10 +275,10 @@ for (const [wayName, wayBack] of WAYS_BACK) {
     expect(before.strip.offset).toBe(300);
     const from = service.requests.length;
 
-    await wayBack(tab, catalogue);
+    await wayBack(device, catalogue);
     await sleep(QUIET_MS);
 
-    expect(askedSince(service, from)).toEqual([]);
+    expect(inOrderSeen(ui, askedSince(service, from))).toEqual(inOrderSeen(ui, []));
     expect(await where()).toEqual(before);
   });
 }
@@ -301,11 +319,10 @@ function stripMovieIds(ui: Driver): Promise<number[]> {
   );
 }
 
-test("the popular strip picks up where a failed page and a refused page left it: every movie once, nothing asked by a timer", async ({
-  tab,
-  ui,
-  service,
-}) => {
+test("the popular strip picks up where a failed page and a refused page left it: every movie once, nothing asked by a timer", {
+  tag: EVERY_ENGINE,
+}, async ({ device, driver: ui, service }) => {
+  needsOffline(device, ui);
   const catalogue = serveCatalogue(service);
   const answered = new Map<number, number>();
   service.route(POPULAR, (request) => {
@@ -327,7 +344,7 @@ test("the popular strip picks up where a failed page and a refused page left it:
   await scrollStrip(ui, home.strip, "end");
   await service.waitForRequests(POPULAR, 2);
   const onePage = await reach();
-  await connectionComesBack(tab, catalogue);
+  await connectionComesBack(device, catalogue);
   await sleep(QUIET_MS);
   expect(pagesAsked()).toEqual(["1", "2"]);
   expect(await reach()).toBe(onePage);

@@ -10,4 +10,9 @@ export interface EngineSettings {
   readonly proxy: string;
   /** The app's origin, with a trailing "/". */
   readonly baseURL: string;
+  /** The features turned off for this test (each driver says which it can turn off). */
+  readonly without: readonly EngineFeature[];
 }
+
+/** Features that a test can turn off in an engine, to run the app's fallback for engines without them. */
+export type EngineFeature = "viewTransitions";

@@ -3,8 +3,9 @@
 // request, a failure that stays one request, the hosts unreachable and back, nothing else let through).
 import { request as httpRequest } from "node:http";
 import { TEST_SETTINGS } from "../../src/settings_form";
-import { EVERY_ENGINE, expect, test } from "./fixture";
-import { partCalls } from "./part_calls";
+import { MOVIE_ID_ATTRIBUTE } from "../../src/widgets/movie_card_attributes";
+import { detail, home, untilShown } from "../screens";
+import { type Driver, EVERY_ENGINE, expect, test } from "./fixture";
 
 const NOW_PLAYING = "/3/movie/now_playing";
 const NOW_PLAYING_ADDRESS = `https://${TEST_SETTINGS.apiHost}${NOW_PLAYING}?api_key=${TEST_SETTINGS.apiKey}&language=${TEST_SETTINGS.language}`;
@@ -45,34 +46,47 @@ test.describe("the drivers", { tag: EVERY_ENGINE }, () => {
     });
   });
 
-  test("a sideways drag on the card stack arrives as the driver's pointer, from press to release", async ({
+  for (const input of ["touch", "mouse"] as const) {
+    test(`a sideways ${input} drag on the card stack arrives as ${input}, from press to release`, async ({
+      driver,
+    }) => {
+      test.skip(input === "touch" && !driver.touch, `${driver.engine}: its automation gives no touch`);
+      await driver.open("/");
+      await untilShown(driver, home.stack);
+      const stack = await driver.evaluate(() => {
+        const seen: string[] = [];
+        Object.assign(window, { reeldexPointers: seen });
+        for (const type of ["pointerdown", "pointermove", "pointerup", "pointercancel"])
+          document.addEventListener(
+            type,
+            (event) => seen.push(`${event.type}:${(event as PointerEvent).pointerType}`),
+            true,
+          );
+        const box = document.querySelector('section[aria-label="Now playing"]')?.getBoundingClientRect();
+        return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+      });
+      expect(stack).not.toBeNull();
+      const drag = input === "touch" ? driver.touchDrag : driver.mouseDrag;
+      await drag.call(driver, stack!, -120, { steps: 6, stepMs: 16 });
+      const seen = await driver.evaluate(() => (window as unknown as { reeldexPointers: string[] }).reeldexPointers);
+      expect(new Set(seen.map((entry) => entry.split(":")[1]))).toEqual(new Set([input]));
+      // A mouse moves to the press without its button down; from the press on, the drag is the same.
+      const pressed = seen.slice(seen.indexOf(`pointerdown:${input}`));
+      expect(pressed[0]).toBe(`pointerdown:${input}`);
+      expect(pressed.at(-1)).toBe(`pointerup:${input}`);
+      expect(pressed.filter((entry) => entry.startsWith("pointermove")).length).toBeGreaterThanOrEqual(6);
+    });
+  }
+
+  test("without touch, a tap or a touch drag fails rather than passing the mouse off as a finger", async ({
     driver,
   }) => {
+    test.skip(driver.touch, `${driver.engine}: its automation gives touch`);
     await driver.open("/");
-    await expect
-      .poll(() => driver.evaluate(() => document.querySelector('section[aria-label="Now playing"]') !== null))
-      .toBe(true);
-    const stack = await driver.evaluate(() => {
-      const seen: string[] = [];
-      Object.assign(window, { reeldexPointers: seen });
-      for (const type of ["pointerdown", "pointermove", "pointerup", "pointercancel"])
-        document.addEventListener(
-          type,
-          (event) => seen.push(`${event.type}:${(event as PointerEvent).pointerType}`),
-          true,
-        );
-      const box = document.querySelector('section[aria-label="Now playing"]')?.getBoundingClientRect();
-      return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
-    });
-    expect(stack).not.toBeNull();
-    await driver.touchDrag(stack!, -120, { steps: 6, stepMs: 16 });
-    const seen = await driver.evaluate(() => (window as unknown as { reeldexPointers: string[] }).reeldexPointers);
-    expect(new Set(seen.map((entry) => entry.split(":")[1]))).toEqual(new Set([driver.pointer]));
-    // A mouse moves to the press without its button down; from the press on, the drag is the same.
-    const pressed = seen.slice(seen.indexOf(`pointerdown:${driver.pointer}`));
-    expect(pressed[0]).toBe(`pointerdown:${driver.pointer}`);
-    expect(pressed.at(-1)).toBe(`pointerup:${driver.pointer}`);
-    expect(pressed.filter((entry) => entry.startsWith("pointermove")).length).toBeGreaterThanOrEqual(6);
+    await untilShown(driver, home.frontCard);
+    await expect(driver.tap(home.frontCard)).rejects.toThrow(/no touch/);
+    await expect(driver.touchDrag({ x: 200, y: 300 }, -100)).rejects.toThrow(/no touch/);
+    expect(await driver.count(detail.layer)).toBe(0);
   });
 
   test("keys reach the page, and Tab moves the focus with focus events", async ({ driver }) => {
@@ -94,6 +108,24 @@ test.describe("the drivers", { tag: EVERY_ENGINE }, () => {
       events: (window as unknown as { reeldexFocused: string[] }).reeldexFocused,
     }));
     expect(focus).toEqual({ active: "Search", events: ["BUTTON"] });
+  });
+
+  test("a script added before the page's own runs in every document, after the watch and before the body", async ({
+    driver,
+  }) => {
+    await driver.addInitScript((mark) => {
+      Object.assign(window, {
+        reeldexFirst: { mark, watch: "reeldexWatch" in window, body: document.body !== null },
+      });
+    }, "first");
+    const first = () => driver.evaluate(() => (window as unknown as { reeldexFirst?: unknown }).reeldexFirst ?? null);
+    await driver.open("/");
+    expect(await first()).toEqual({ mark: "first", watch: true, body: false });
+    await driver.evaluate(() => {
+      Object.assign(window, { reeldexFirst: null });
+    });
+    await driver.reload();
+    expect(await first()).toEqual({ mark: "first", watch: true, body: false });
   });
 
   test("the page watch records the policy's refusals and uncaught errors", async ({ driver, service }) => {
@@ -119,29 +151,99 @@ test.describe("the drivers", { tag: EVERY_ENGINE }, () => {
   });
 });
 
-test.describe("the screen layer's calls on parts, through their CSS form", { tag: EVERY_ENGINE }, () => {
-  const FRONT_CARD = 'section[aria-label="Now playing"] [data-slot][tabindex="0"]';
-  const STRIP_CARDS = 'section[aria-label="Popular movies"] button';
-  const DETAIL = '[data-route-layer="detail"]';
+/** Records the window's connection and visibility events as the page gets them (run in the page). */
+function recordDeviceEvents(): void {
+  const seen: string[] = [];
+  Object.assign(window, { reeldexDeviceEvents: seen });
+  for (const type of ["offline", "online"])
+    addEventListener(type, (event) => seen.push(`${type} onLine=${navigator.onLine} trusted=${event.isTrusted}`));
+  document.addEventListener("visibilitychange", (event) =>
+    seen.push(`${document.visibilityState} trusted=${event.isTrusted}`),
+  );
+}
 
-  test("read the front card, focus it, and a tap on it opens its movie", async ({ driver }) => {
-    const ui = partCalls(driver, (css: string) => css);
+const deviceEvents = (driver: Driver) =>
+  driver.evaluate(() => (window as unknown as { reeldexDeviceEvents: string[] }).reeldexDeviceEvents);
+
+test.describe("the device controls", { tag: EVERY_ENGINE }, () => {
+  test.use({ chromiumDriver: "devtools" });
+
+  test("take the browser offline and back: its own offline and online events, navigator.onLine with them", async ({
+    driver,
+    device,
+  }) => {
+    test.skip(!device.canGoOffline, `${driver.engine}: its automation cannot take the browser offline`);
     await driver.open("/");
-    await expect.poll(() => ui.count(STRIP_CARDS)).toBeGreaterThanOrEqual(3);
-    await expect.poll(() => ui.visible(FRONT_CARD)).toBe(true);
-    expect(await ui.visible(DETAIL)).toBe(false);
-    await expect(ui.visible(STRIP_CARDS)).rejects.toThrow(/matches \d+ elements/);
-    expect((await ui.box(FRONT_CARD))?.width).toBeGreaterThan(100);
-    expect(await ui.attribute(FRONT_CARD, "data-movie-id")).toMatch(/^\d+$/);
-    const title = await ui.evaluateOn(FRONT_CARD, (card) => card.getAttribute("aria-label"));
-
-    await ui.focus(FRONT_CARD);
-    expect(await ui.focused(FRONT_CARD)).toBe(true);
-
-    await ui.tap(FRONT_CARD);
-    await expect.poll(() => ui.count(DETAIL)).toBe(1);
-    await expect.poll(() => ui.evaluateOn(`${DETAIL} h1`, (heading) => heading.textContent)).toBe(title);
+    await driver.evaluate(recordDeviceEvents);
+    await device.setOffline(true);
+    // The events only: what fails while offline is the fake service's to say, in every engine alike (Chromium's
+    // tab answers its requests through the protocol, before its network emulation could fail them).
+    await expect.poll(() => deviceEvents(driver)).toEqual(["offline onLine=false trusted=true"]);
+    await device.setOffline(false);
+    await expect
+      .poll(() => deviceEvents(driver))
+      .toEqual(["offline onLine=false trusted=true", "online onLine=true trusted=true"]);
   });
+
+  test("hide the page and show it again: the browser's own visibilitychange both times", async ({ driver, device }) => {
+    await driver.open("/");
+    await driver.evaluate(recordDeviceEvents);
+    await device.hide();
+    expect(await deviceEvents(driver)).toEqual(["hidden trusted=true"]);
+    await device.show();
+    expect(await deviceEvents(driver)).toEqual(["hidden trusted=true", "visible trusted=true"]);
+    expect(await driver.evaluate(() => [innerWidth, innerHeight])).toEqual([412, 915]);
+  });
+
+  test("where the browser cannot go offline, asking for it fails", async ({ driver, device }) => {
+    test.skip(device.canGoOffline, `${driver.engine}: its automation can take the browser offline`);
+    await driver.open("/");
+    await expect(device.setOffline(true)).rejects.toThrow(/cannot take the browser offline/);
+  });
+});
+
+test.describe("the screen layer's calls on parts", { tag: EVERY_ENGINE }, () => {
+  test("read the parts by CSS, role, name and text; a part of several matches or none is an error", async ({
+    driver,
+  }) => {
+    await driver.open("/");
+    await expect.poll(() => driver.count(home.stripCards)).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => driver.visible(home.frontCard)).toBe(true);
+    expect(await driver.visible(home.title)).toBe(true);
+    expect(await driver.visible(detail.layer)).toBe(false);
+    await expect(driver.visible(home.stripCards)).rejects.toThrow(/(matches|resolved to) \d+ elements/);
+    await expect(driver.attribute(detail.back, "aria-label")).rejects.toThrow(/is not there/);
+    expect((await driver.box(home.frontCard))?.width).toBeGreaterThan(100);
+    expect(await driver.attribute(home.frontCard, MOVIE_ID_ATTRIBUTE)).toMatch(/^\d+$/);
+
+    // The first strip card found three ways: by its place, by its name, by the title it shows.
+    const title = await driver.evaluateOn(home.firstStripTitle, (line) => line.textContent);
+    const byName = home.stripCard(title!);
+    expect(await driver.count(byName)).toBe(1);
+    expect(
+      await driver.evaluateOn(
+        byName,
+        (card) => card === document.querySelector("[aria-label='Popular movies'] button"),
+      ),
+    ).toBe(true);
+    expect(await driver.count(home.strip.text(title!, { exact: true }))).toBe(1);
+    expect(await driver.count(home.popularHeading)).toBe(1);
+  });
+
+  for (const way of ["tap", "click"] as const) {
+    test(`focus the front card, and a ${way} on it opens its movie`, async ({ driver }) => {
+      test.skip(way === "tap" && !driver.touch, `${driver.engine}: its automation gives no touch`);
+      await driver.open("/");
+      await untilShown(driver, home.frontCard);
+      const title = await driver.attribute(home.frontCard, "aria-label");
+      await driver.focus(home.frontCard);
+      expect(await driver.focused(home.frontCard)).toBe(true);
+
+      await driver[way](home.frontCard);
+      await untilShown(driver, detail.title);
+      expect(await driver.evaluateOn(detail.title, (heading) => heading.textContent)).toBe(title);
+    });
+  }
 });
 
 test.describe("the fake service on the wire", { tag: EVERY_ENGINE }, () => {

@@ -1,21 +1,26 @@
 // `test` for the journeys that run in every engine (tag them EVERY_ENGINE): besides the fake service, a
-// `driver` (see driver.ts). In the Chromium projects it drives Playwright's own page and the service answers
-// through Playwright's routes; the gecko and webkit projects (engine_projects.ts) swap both for a browser of
-// their engine and the fake service on the wire.
+// `driver` (the screen layer's, e2e/screens/driver.ts). In the Chromium projects it is the Chromium tests'
+// own `ui` and the service answers through Playwright's routes; the gecko and webkit projects
+// (engine_projects.ts) swap both for a browser of their engine and the fake service on the wire. In every
+// engine the page watch runs in each document, and a test fails for the policy's refusals and uncaught
+// errors that it saw, unless the test allows page errors.
 import type { TestInfo } from "@playwright/test";
 import { findGecko, findWebkit } from "../../scripts/engines.mjs";
+import { DevtoolsChromium } from "../devtools_tab";
 import { test as base, type FakeService, FakeServiceState } from "../fixture";
-import type { Driver, EngineName } from "./driver";
-import type { EngineSettings } from "./engine_settings";
+import type { DeviceControls, Driver, EngineName, Watched } from "../screens/driver";
+import { WATCH_SCRIPT } from "../screens/page_watch";
+import { DevtoolsDriver } from "./devtools_driver";
+import type { EngineFeature, EngineSettings } from "./engine_settings";
 import { launchGecko } from "./gecko_driver";
-import { WATCH_SCRIPT } from "./page_watch";
-import { playwrightDriver } from "./playwright_driver";
+import type { ScriptedDriver } from "./scripted_driver";
 import { startVirtualDisplay, type VirtualDisplay } from "./virtual_display";
 import { launchWebkit } from "./webkit_driver";
 import { startWireService, type WireService } from "./wire_service";
 
 export { expect } from "../fixture";
-export type { Driver } from "./driver";
+export type { DeviceControls, Driver } from "../screens/driver";
+export type { EngineFeature } from "./engine_settings";
 
 /** The tag of the tests that the gecko and webkit projects run. */
 export const EVERY_ENGINE = "@every-engine";
@@ -28,18 +33,66 @@ export interface Wire {
 
 interface EngineTestFixtures {
   driver: Driver;
+  /** The connection and the page's visibility, as the system around the browser changes them (DeviceControls):
+   *  in Chromium, the tests that ask for it run in a tab of their own (`chromiumDriver: "devtools"`). */
+  device: DeviceControls;
+  /** What drives Chromium: Playwright's page (the `ui` of the Chromium tests), or a tab of our own over the
+   *  DevTools pipe, which can be hidden for real (Playwright holds its pages visible). */
+  chromiumDriver: "playwright" | "devtools";
   wire: Wire;
+  /** Features turned off in the engine for the test, so that the app's fallback runs (engines that cannot
+   *  turn one off fail the test at its start). */
+  without: EngineFeature[];
 }
 
 interface EngineWorkerFixtures {
   engine: EngineName;
+  /** The worker's Chromium for devtools tabs, started the first time a test needs one. */
+  devtoolsChromium: DevtoolsChromium;
   /** The worker's virtual display, started the first time a test needs one; none without WebKit. */
   virtualDisplay: VirtualDisplay | undefined;
 }
 
 export const test = base.extend<EngineTestFixtures, EngineWorkerFixtures>({
   engine: ["chromium", { option: true, scope: "worker" }],
-  driver: [async ({ page }, use) => use(await playwrightDriver(page)), { option: true }],
+  without: [[], { option: true }],
+  chromiumDriver: ["playwright", { option: true }],
+  devtoolsChromium: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first parameter
+    async ({}, use) => {
+      const browser = await DevtoolsChromium.launch();
+      await use(browser);
+      await browser.close();
+    },
+    { scope: "worker" },
+  ],
+  driver: [
+    async ({ ui, service, without, chromiumDriver, devtoolsChromium, baseURL, colorScheme, reducedMotion }, use) => {
+      if (without.length > 0) throw new Error(`chromium: this driver turns off no feature (${without.join(", ")})`);
+      if (chromiumDriver === "devtools") {
+        if (!baseURL) throw new Error("the Chromium projects need a baseURL");
+        // The same fake service as the routes', answering the tab's requests through the protocol.
+        const tab = await devtoolsChromium.newTab(service as FakeServiceState);
+        await tab.send("Emulation.setEmulatedMedia", {
+          features: [
+            { name: "prefers-color-scheme", value: colorScheme === "dark" ? "dark" : "light" },
+            { name: "prefers-reduced-motion", value: reducedMotion === "reduce" ? "reduce" : "no-preference" },
+          ],
+        });
+        await runWithDriver(await DevtoolsDriver.of(tab, baseURL), service, use);
+        return;
+      }
+      await ui.watchPages();
+      await use(ui);
+      failForWatched(await ui.watched(), service);
+    },
+    { option: true },
+  ],
+  device: async ({ driver }, use) => {
+    if (!("setOffline" in driver && "hide" in driver && "show" in driver))
+      throw new Error(`${driver.engine}: this driver cannot hide its page (use chromiumDriver: "devtools")`);
+    await use(driver as Driver & DeviceControls);
+  },
   virtualDisplay: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first parameter
     async ({}, use) => {
@@ -68,6 +121,7 @@ type Use<T> = (value: T) => Promise<void>;
 
 interface EngineOptions {
   wire: Wire;
+  without: EngineFeature[];
   baseURL: string | undefined;
   viewport: { width: number; height: number } | null;
   deviceScaleFactor: number | undefined;
@@ -84,25 +138,33 @@ function engineSettings(options: EngineOptions): EngineSettings {
     reducedMotion: options.reducedMotion === "reduce" ? "reduce" : "no-preference",
     proxy: options.wire.service.proxy,
     baseURL: options.baseURL.endsWith("/") ? options.baseURL : `${options.baseURL}/`,
+    without: options.without,
   };
 }
 
-/** Runs the test with `driver`, then fails it for uncaught errors in the page, as the Chromium fixture does. */
-async function runWithDriver(
-  driver: Driver & { close(): Promise<void> },
-  state: FakeServiceState,
-  use: Use<Driver>,
-): Promise<void> {
-  let errors: readonly string[] = [];
+/** Fails the test for what the page watch saw, unless the test allows page errors. */
+function failForWatched(watched: Watched, service: FakeService): void {
+  if (service.pageErrorsAllowed) return;
+  if (watched.errors.length > 0) {
+    throw new Error(
+      `Uncaught error in the page (a bad answer must fail only its request):\n${watched.errors.join("\n\n")}`,
+    );
+  }
+  if (watched.violations.length > 0) {
+    throw new Error(`The page's policy refused: ${watched.violations.join("; ")}`);
+  }
+}
+
+/** Runs the test with `driver`, then ends its browser and fails the test for what the page watch saw. */
+async function runWithDriver(driver: ScriptedDriver, state: FakeService, use: Use<Driver>): Promise<void> {
+  let watched: Watched;
   try {
     await use(driver);
-    errors = (await driver.watched()).errors;
+    watched = await driver.watched();
   } finally {
     await driver.close();
   }
-  if (errors.length > 0 && !state.pageErrorsAllowed) {
-    throw new Error(`Uncaught error in the page (a bad answer must fail only its request):\n${errors.join("\n\n")}`);
-  }
+  failForWatched(watched, state);
 }
 
 /** The fake service on the wire, with the same checks after the test as the routes' service. */
@@ -115,19 +177,20 @@ export async function wireServiceFixture({ wire }: { wire: Wire }, use: Use<Fake
 }
 
 export async function geckoDriverFixture(
-  { wire, baseURL, viewport, deviceScaleFactor, colorScheme, reducedMotion }: EngineOptions,
+  { wire, without, baseURL, viewport, deviceScaleFactor, colorScheme, reducedMotion }: EngineOptions,
   use: Use<Driver>,
   testInfo: TestInfo,
 ): Promise<void> {
   const found = findGecko();
   testInfo.skip(found.missing !== undefined, `gecko: ${found.missing}`);
-  const settings = engineSettings({ wire, baseURL, viewport, deviceScaleFactor, colorScheme, reducedMotion });
+  const settings = engineSettings({ wire, without, baseURL, viewport, deviceScaleFactor, colorScheme, reducedMotion });
   await runWithDriver(await launchGecko(found.found!.firefox, settings), wire.state, use);
 }
 
 export async function webkitDriverFixture(
   {
     wire,
+    without,
     baseURL,
     viewport,
     deviceScaleFactor,
@@ -140,6 +203,12 @@ export async function webkitDriverFixture(
 ): Promise<void> {
   const found = findWebkit();
   testInfo.skip(found.missing !== undefined || virtualDisplay === undefined, `webkit: ${found.missing}`);
-  const settings = engineSettings({ wire, baseURL, viewport, deviceScaleFactor, colorScheme, reducedMotion });
-  await runWithDriver(await launchWebkit(found.found!, virtualDisplay!.display, settings), wire.state, use);
+  if (without.length > 0) throw new Error(`webkit: this driver turns off no feature (${without.join(", ")})`);
+  const settings = engineSettings({ wire, without, baseURL, viewport, deviceScaleFactor, colorScheme, reducedMotion });
+  const documentScripts = (script: string) => wire.service.addDocumentScript(script);
+  await runWithDriver(
+    await launchWebkit(found.found!, virtualDisplay!.display, settings, documentScripts),
+    wire.state,
+    use,
+  );
 }

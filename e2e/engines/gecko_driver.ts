@@ -4,13 +4,15 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import puppeteer, { type Browser, type KeyInput, type Page } from "puppeteer-core";
-import type { Driver, Point, TouchDragOptions, Watched } from "./driver";
+import { dragPoints } from "../screens/drag_points";
+import type { DeviceControls, DragOptions, Point } from "../screens/driver";
+import { WATCH_SCRIPT } from "../screens/page_watch";
+import { until } from "../screens/until";
 import type { EngineSettings } from "./engine_settings";
-import { dragPoints, evaluation, evaluationOn, keyChord } from "./evaluation";
-import { joinWatched, readWatch, WATCH_SCRIPT } from "./page_watch";
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+import { keyChord } from "./evaluation";
+import { ScriptedDriver } from "./scripted_driver";
 
 /** Profile settings for one run: the wire as proxy for every outside host, the media preferences fixed. */
 function preferences(settings: EngineSettings): Record<string, unknown> {
@@ -31,33 +33,44 @@ function preferences(settings: EngineSettings): Record<string, unknown> {
     "services.settings.server": "data:,",
     "network.connectivity-service.enabled": false,
     "network.captive-portal-service.enabled": false,
+    // What a test turns off to run the app's fallback for an engine without the feature.
+    ...(settings.without.includes("viewTransitions") ? { "dom.viewTransitions.enabled": false } : {}),
   };
 }
 
-class GeckoDriver implements Driver {
+class GeckoDriver extends ScriptedDriver implements DeviceControls {
   readonly engine = "gecko";
-  readonly pointer = "touch";
-  /** Records of the documents already left. */
-  private readonly _left: Watched[] = [];
+  readonly touch = true;
+  readonly canGoOffline = true;
+  /** The tab in front of the app's while it is hidden. */
+  private _cover: Page | undefined;
 
   constructor(
     private readonly _browser: Browser,
     private readonly _page: Page,
     private readonly _settings: EngineSettings,
     private readonly _profile: string,
-  ) {}
+  ) {
+    super();
+  }
 
   get viewport() {
     return this._settings.viewport;
   }
 
-  async open(path: string): Promise<void> {
-    await this._keepWatch();
-    await this._page.goto(new URL(path, this._settings.baseURL).href, { waitUntil: "load" });
+  protected get baseURL() {
+    return this._settings.baseURL;
   }
 
-  async reload(): Promise<void> {
-    await this._keepWatch();
+  protected async run(expression: string): Promise<string> {
+    return String(await this._page.evaluate(expression));
+  }
+
+  protected async load(url: string): Promise<void> {
+    await this._page.goto(url, { waitUntil: "load" });
+  }
+
+  protected async refresh(): Promise<void> {
     await this._page.reload({ waitUntil: "load" });
   }
 
@@ -65,27 +78,19 @@ class GeckoDriver implements Driver {
     await this._page.goBack();
   }
 
-  async evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-    return JSON.parse(String(await this._page.evaluate(evaluation(fn, arg)))) as R;
+  protected async addDocumentScript(script: string): Promise<void> {
+    await this._page.evaluateOnNewDocument(script);
   }
 
-  async evaluateOn<R, A = undefined>(
-    selector: string,
-    fn: (element: Element, arg: A) => R | Promise<R>,
-    arg?: A,
-  ): Promise<R> {
-    return JSON.parse(String(await this._page.evaluate(evaluationOn(selector, fn, arg)))) as R;
-  }
-
-  async tapAt(at: Point): Promise<void> {
+  protected async tapAt(at: Point): Promise<void> {
     await this._page.touchscreen.tap(at.x, at.y);
   }
 
-  async clickAt(at: Point): Promise<void> {
+  protected async clickAt(at: Point): Promise<void> {
     await this._page.mouse.click(at.x, at.y);
   }
 
-  async touchDrag(from: Point, dx: number, options: TouchDragOptions = {}): Promise<void> {
+  async touchDrag(from: Point, dx: number, options: DragOptions = {}): Promise<void> {
     const { steps = 8, stepMs, dy = 0, holdMs = 0 } = options;
     const touch = await this._page.touchscreen.touchStart(from.x, from.y);
     for (const point of dragPoints(from, dx, dy, steps)) {
@@ -95,6 +100,20 @@ class GeckoDriver implements Driver {
     if (stepMs !== undefined && holdMs > 0) await sleep(holdMs);
     await options.beforeRelease?.();
     await touch.end();
+  }
+
+  async mouseDrag(from: Point, dx: number, options: DragOptions = {}): Promise<void> {
+    const { steps = 8, stepMs, dy = 0, holdMs = 0 } = options;
+    const mouse = this._page.mouse;
+    await mouse.move(from.x, from.y);
+    await mouse.down();
+    for (const point of dragPoints(from, dx, dy, steps)) {
+      if (stepMs !== undefined) await sleep(stepMs);
+      await mouse.move(point.x, point.y);
+    }
+    if (stepMs !== undefined && holdMs > 0) await sleep(holdMs);
+    await options.beforeRelease?.();
+    await mouse.up();
   }
 
   async press(chord: string): Promise<void> {
@@ -112,21 +131,33 @@ class GeckoDriver implements Driver {
     return Buffer.from(await this._page.screenshot({ type: "png" }));
   }
 
-  async watched(): Promise<Watched> {
-    return joinWatched([...this._left, await this._current()]);
+  /** WebDriver BiDi's offline network conditions: Gecko fires `offline` and `online` and sets `navigator.onLine`. */
+  async setOffline(offline: boolean): Promise<void> {
+    await this._page.setOfflineMode(offline);
+  }
+
+  /** A new tab comes to the front, as another app would: the app's tab is hidden. */
+  async hide(): Promise<void> {
+    this._cover = await this._browser.newPage();
+    await this._untilVisibility("hidden");
+  }
+
+  async show(): Promise<void> {
+    await this._page.bringToFront();
+    await this._untilVisibility("visible");
+    await this._cover?.close();
+    this._cover = undefined;
+  }
+
+  private _untilVisibility(state: DocumentVisibilityState): Promise<void> {
+    return until(
+      `the page to be ${state}`,
+      async () => (await this.evaluate(() => document.visibilityState)) === state,
+    );
   }
 
   async close(): Promise<void> {
     await closeBrowser(this._browser, this._profile);
-  }
-
-  private async _current(): Promise<Watched> {
-    if (this._page.url() === "about:blank") return { violations: [], errors: [] };
-    return JSON.parse(String(await this._page.evaluate(`(${readWatch.toString()})()`))) as Watched;
-  }
-
-  private async _keepWatch(): Promise<void> {
-    this._left.push(await this._current());
   }
 }
 

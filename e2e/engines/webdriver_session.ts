@@ -95,6 +95,11 @@ export class WebDriverSession {
     return this._send("POST", "/execute/async", { script, args });
   }
 
+  async windowRect(): Promise<WindowRect> {
+    return (await this._send("GET", "/window/rect")) as unknown as WindowRect;
+  }
+
+  /** Places and sizes the window; a minimised one is given back first. */
   async setWindowRect(rect: WindowRect): Promise<WindowRect> {
     return (await this._send("POST", "/window/rect", { ...rect })) as unknown as WindowRect;
   }
@@ -103,6 +108,11 @@ export class WebDriverSession {
   async performActions(actions: ActionSequence[], { release = true } = {}): Promise<void> {
     await this._send("POST", "/actions", { actions: actions as unknown as Json });
     if (release) await this._send("DELETE", "/actions");
+  }
+
+  /** Minimises the window (on a virtual display with no window manager, WebKitGTK still hides the page). */
+  async minimizeWindow(): Promise<void> {
+    await this._send("POST", "/window/minimize", {});
   }
 
   /** The viewport as PNG bytes. */

@@ -6,14 +6,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import type { WebkitBinaries } from "../../scripts/engines.mjs";
-import type { Driver, Point, TouchDragOptions, Watched } from "./driver";
+import { dragPoints } from "../screens/drag_points";
+import type { DeviceControls, DragOptions, Point } from "../screens/driver";
+import { until } from "../screens/until";
 import type { EngineSettings } from "./engine_settings";
-import { dragPoints, evaluation, evaluationOn, keyChord } from "./evaluation";
-import { joinWatched, readWatch } from "./page_watch";
-import { type ActionSequence, WebDriverSession } from "./webdriver_session";
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+import { keyChord } from "./evaluation";
+import { ScriptedDriver } from "./scripted_driver";
+import { type ActionSequence, WebDriverSession, type WindowRect } from "./webdriver_session";
 
 const DRIVER_START_TIMEOUT_MS = 15_000;
 
@@ -97,29 +98,50 @@ const moveTo = (at: Point, duration = 0) => ({
   duration,
 });
 
-class WebkitDriver implements Driver {
+/** WebKitGTK's WebDriver turns touch actions into the mouse: a journey of touch cannot run here. */
+const NO_TOUCH = "WebKitGTK's WebDriver gives no touch input (its touch actions arrive as the mouse)";
+
+/** WebKitGTK's `navigator.onLine` follows the system's network monitor, which no automation here can switch. */
+const NO_OFFLINE = "WebKitGTK's automation cannot take the browser offline (its online state is the system's)";
+
+class WebkitDriver extends ScriptedDriver implements DeviceControls {
   readonly engine = "webkit";
-  // Touch actions arrive as mouse pointers in WebKitGTK: the journeys drag and tap with the mouse here.
-  readonly pointer = "mouse";
-  private readonly _left: Watched[] = [];
+  readonly touch = false;
+  readonly canGoOffline = false;
+  /** The window's place and size while it is minimised, to give it back. */
+  private _restoreTo: WindowRect | undefined;
 
   constructor(
     private readonly _session: WebDriverSession,
     private readonly _settings: EngineSettings,
+    private readonly _documentScripts: (script: string) => void,
     private readonly _close: () => Promise<void>,
-  ) {}
+  ) {
+    super();
+  }
 
   get viewport() {
     return this._settings.viewport;
   }
 
-  async open(path: string): Promise<void> {
-    this._left.push(await this._current());
-    await this._session.navigate(new URL(path, this._settings.baseURL).href);
+  protected get baseURL() {
+    return this._settings.baseURL;
   }
 
-  async reload(): Promise<void> {
-    this._left.push(await this._current());
+  /** WebDriver's scripts are function bodies: this one ends by handing back the expression's outcome
+   *  (WebKit's stack holds the frames alone, so the message goes before it). */
+  protected async run(expression: string): Promise<string> {
+    const script = `const done = arguments[arguments.length - 1]; ${expression}.then((json) => done(["ok", json]), (error) => done(["error", error instanceof Error ? error.name + ": " + error.message + "\\n" + error.stack : String(error)]));`;
+    const [outcome, text] = (await this._session.executeAsync(script)) as [string, string];
+    if (outcome !== "ok") throw new Error(`in the page: ${text}`);
+    return text;
+  }
+
+  protected async load(url: string): Promise<void> {
+    await this._session.navigate(url);
+  }
+
+  protected async refresh(): Promise<void> {
     await this._session.refresh();
   }
 
@@ -127,37 +149,26 @@ class WebkitDriver implements Driver {
     await this._session.back();
   }
 
-  async evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-    return this._run<R>(evaluation(fn, arg));
+  /** WebDriver has no script before the page's own: the wire puts these into the document. */
+  protected async addDocumentScript(script: string): Promise<void> {
+    this._documentScripts(script);
   }
 
-  async evaluateOn<R, A = undefined>(
-    selector: string,
-    fn: (element: Element, arg: A) => R | Promise<R>,
-    arg?: A,
-  ): Promise<R> {
-    return this._run<R>(evaluationOn(selector, fn, arg));
+  protected async tapAt(): Promise<void> {
+    throw new Error(NO_TOUCH);
   }
 
-  /** Evaluates an expression of evaluation.ts in the page: WebDriver's scripts are function bodies. */
-  private async _run<R>(expression: string): Promise<R> {
-    const script = `const done = arguments[arguments.length - 1]; ${expression}.then((json) => done(["ok", json]), (error) => done(["error", String(error && error.stack || error)]));`;
-    const [outcome, text] = (await this._session.executeAsync(script)) as [string, string];
-    if (outcome !== "ok") throw new Error(`in the page: ${text}`);
-    return JSON.parse(text) as R;
-  }
-
-  async tapAt(at: Point): Promise<void> {
+  protected async clickAt(at: Point): Promise<void> {
     await this._session.performActions(
       mouse([moveTo(at), { type: "pointerDown", button: 0 }, { type: "pointerUp", button: 0 }]),
     );
   }
 
-  clickAt(at: Point): Promise<void> {
-    return this.tapAt(at);
+  async touchDrag(): Promise<void> {
+    throw new Error(NO_TOUCH);
   }
 
-  async touchDrag(from: Point, dx: number, options: TouchDragOptions = {}): Promise<void> {
+  async mouseDrag(from: Point, dx: number, options: DragOptions = {}): Promise<void> {
     const { steps = 8, stepMs, dy = 0, holdMs = 0 } = options;
     // The browser paces the moves itself (each move's duration), free of this process's timers.
     const moves = dragPoints(from, dx, dy, steps).map((point) => moveTo(point, stepMs ?? 0));
@@ -193,17 +204,34 @@ class WebkitDriver implements Driver {
     return this._session.screenshot();
   }
 
-  async watched(): Promise<Watched> {
-    return joinWatched([...this._left, await this._current()]);
+  async setOffline(): Promise<void> {
+    throw new Error(NO_OFFLINE);
+  }
+
+  /** The window minimised, as when another app comes to the front: WebKit hides the page. */
+  async hide(): Promise<void> {
+    this._restoreTo = await this._session.windowRect();
+    await this._session.minimizeWindow();
+    await this._untilVisibility("hidden");
+  }
+
+  /** The window given back its place and size: WebKit shows the page again. */
+  async show(): Promise<void> {
+    if (this._restoreTo === undefined) throw new Error("the page was not hidden");
+    await this._session.setWindowRect(this._restoreTo);
+    this._restoreTo = undefined;
+    await this._untilVisibility("visible");
+  }
+
+  private _untilVisibility(state: DocumentVisibilityState): Promise<void> {
+    return until(
+      `the page to be ${state}`,
+      async () => (await this.evaluate(() => document.visibilityState)) === state,
+    );
   }
 
   close(): Promise<void> {
     return this._close();
-  }
-
-  private async _current(): Promise<Watched> {
-    if ((await this._session.url()) === "about:blank") return { violations: [], errors: [] };
-    return JSON.parse(String(await this._session.executeAsync(`arguments[0]((${readWatch.toString()})())`))) as Watched;
   }
 }
 
@@ -220,11 +248,15 @@ async function fitViewport(session: WebDriverSession, settings: EngineSettings):
   }
 }
 
-/** Starts WebKitWebDriver with MiniBrowser on `display` for one test, with about:blank open. */
+/**
+ * Starts WebKitWebDriver with MiniBrowser on `display` for one test, with about:blank open. The wire that
+ * carries the app's documents puts the scripts that run before the page's own into them (`documentScripts`).
+ */
 export async function launchWebkit(
   binaries: WebkitBinaries,
   display: string,
   settings: EngineSettings,
+  documentScripts: (script: string) => void,
 ): Promise<WebkitDriver> {
   const home = mkdtempSync(join(tmpdir(), "reeldex-webkit-"));
   const folders = { config: join(home, "config"), cache: join(home, "cache"), data: join(home, "data") };
@@ -293,7 +325,7 @@ export async function launchWebkit(
       await session.delete().catch(() => undefined);
       throw error;
     }
-    return new WebkitDriver(session, settings, async () => {
+    return new WebkitDriver(session, settings, documentScripts, async () => {
       await session.delete().catch(() => undefined);
       await cleanUp();
     });

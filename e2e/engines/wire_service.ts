@@ -12,7 +12,7 @@ import {
   type ServerResponse,
 } from "node:http";
 import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from "node:http2";
-import type { AddressInfo, Socket } from "node:net";
+import { type AddressInfo, connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Duplex } from "node:stream";
@@ -24,15 +24,19 @@ const CATALOGUE_HOST = TEST_SETTINGS.apiHost;
 const IMAGE_HOST = new URL(IMAGE_SERVER_ORIGIN).hostname;
 const SERVICE_HOSTS = [CATALOGUE_HOST, IMAGE_HOST];
 
-/** Where the page watch is served on the app's origin, when the wire carries that origin. */
-export const WATCH_SCRIPT_PATH = "/.reeldex-test/watch.js";
+/** Where the scripts that run before the page's own are served on the app's origin, when the wire carries
+ *  that origin. */
+export const DOCUMENT_SCRIPT_PATH = "/.reeldex-test/first.js";
 
 export interface WireOptions {
-  /** The app's origin (http://127.0.0.1:port): when given, the wire forwards it, adding the watch script
-   *  to every HTML document before anything else in its head. */
+  /** The app's origin (http://127.0.0.1:port): when given, the wire forwards it, and every HTML document
+   *  loads the document scripts (the watch and what the test adds) before anything else in its head. */
   appOrigin?: string;
-  /** The script that the document's first element loads (see WATCH_SCRIPT_PATH). */
+  /** The first of the document scripts: the page watch. */
   watchScript?: string;
+  /** A port on loopback that answers the two hosts over TLS itself (the benchmarks' service, with its
+   *  network): their tunnels go there, and the fake service is not asked. */
+  tunnelServiceTo?: number;
 }
 
 export interface WireService {
@@ -41,6 +45,8 @@ export interface WireService {
   readonly port: number;
   /** Hosts whose connections were refused, in order (the browser's own background traffic among them). */
   readonly refusedHosts: readonly string[];
+  /** Adds a script that every document of the app loaded from now on runs before its own (with `appOrigin`). */
+  addDocumentScript(source: string): void;
   /** Whether the catalogue host and the image server can be reached (default: yes). While they cannot,
    *  their open connections are dropped and new ones refused, so nothing reaches the service. */
   setReachable(reachable: boolean): void;
@@ -106,12 +112,12 @@ function wireExchange(url: string, response: Http2ServerResponse): Exchange {
   };
 }
 
-/** The document with `<script src>` of the watch as the first element of its head. */
+/** The document with `<script src>` of the document scripts as the first element of its head. */
 function withWatch(html: string): string {
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (!head) throw new Error("wire: the app's document has no <head>");
   const at = head.index + head[0].length;
-  return `${html.slice(0, at)}<script src="${WATCH_SCRIPT_PATH}"></script>${html.slice(at)}`;
+  return `${html.slice(0, at)}<script src="${DOCUMENT_SCRIPT_PATH}"></script>${html.slice(at)}`;
 }
 
 /** Starts the proxy for one test's service on a free loopback port. */
@@ -119,6 +125,7 @@ export async function startWireService(service: FakeServiceState, options: WireO
   const refusedHosts: string[] = [];
   const tunnels = new Set<Duplex>();
   let reachable = true;
+  const documentScripts = options.watchScript === undefined ? [] : [options.watchScript];
 
   const answers = createSecureServer({ ...serviceCertificate(), allowHTTP1: true }, (request, response) => {
     void answer(request, response);
@@ -141,7 +148,7 @@ export async function startWireService(service: FakeServiceState, options: WireO
   const proxy = createHttpServer((request, response) => {
     const target = request.url?.startsWith("http://") ? new URL(request.url) : undefined;
     if (target && options.appOrigin !== undefined && target.origin === options.appOrigin) {
-      forwardToApp(request, response, target, options);
+      forwardToApp(request, response, target, documentScripts);
       return;
     }
     refusedHosts.push(target?.host ?? String(request.headers.host));
@@ -162,7 +169,14 @@ export async function startWireService(service: FakeServiceState, options: WireO
     if (head.length > 0) socket.unshift(head);
     tunnels.add(socket);
     socket.once("close", () => tunnels.delete(socket));
-    answers.emit("connection", socket);
+    if (options.tunnelServiceTo === undefined) {
+      answers.emit("connection", socket);
+      return;
+    }
+    const service = connect(options.tunnelServiceTo, "127.0.0.1");
+    service.on("error", () => socket.destroy());
+    socket.on("close", () => service.destroy());
+    socket.pipe(service).pipe(socket);
   });
 
   const port = await new Promise<number>((resolve, reject) => {
@@ -174,6 +188,10 @@ export async function startWireService(service: FakeServiceState, options: WireO
     proxy: `127.0.0.1:${port}`,
     port,
     refusedHosts,
+    addDocumentScript(source: string) {
+      if (options.appOrigin === undefined) throw new Error("wire: document scripts need the app's origin");
+      documentScripts.push(source);
+    },
     setReachable(value: boolean) {
       reachable = value;
       if (!value) for (const tunnel of tunnels) tunnel.destroy();
@@ -187,10 +205,11 @@ export async function startWireService(service: FakeServiceState, options: WireO
   };
 }
 
-/** Passes a request for the app's origin on to the app's server; its HTML documents get the watch. */
-function forwardToApp(request: IncomingMessage, response: ServerResponse, target: URL, options: WireOptions): void {
-  if (target.pathname === WATCH_SCRIPT_PATH && options.watchScript !== undefined) {
-    const body = Buffer.from(options.watchScript, "utf8");
+/** Passes a request for the app's origin on to the app's server; its HTML documents get the document scripts. */
+function forwardToApp(request: IncomingMessage, response: ServerResponse, target: URL, scripts: string[]): void {
+  if (target.pathname === DOCUMENT_SCRIPT_PATH) {
+    // The watch goes first: an error of a later script reaches it as an uncaught error.
+    const body = Buffer.from(scripts.join(";\n"), "utf8");
     response.writeHead(200, {
       "Content-Type": "text/javascript; charset=utf-8",
       "Content-Length": String(body.length),
@@ -201,13 +220,13 @@ function forwardToApp(request: IncomingMessage, response: ServerResponse, target
   }
   const headers = { ...request.headers };
   delete headers["proxy-connection"];
-  // The document is rewritten, so it must come as plain text.
-  delete headers["accept-encoding"];
+  // A document is rewritten, so it must come as plain text; every other file comes as the server sends it.
+  if (/text\/html/.test(String(headers.accept ?? ""))) delete headers["accept-encoding"];
   const upstream = httpRequest(
     { host: target.hostname, port: target.port, path: `${target.pathname}${target.search}`, method: request.method },
     (answer) => {
       const type = String(answer.headers["content-type"] ?? "");
-      if (!/^text\/html/i.test(type) || options.watchScript === undefined) {
+      if (!/^text\/html/i.test(type) || scripts.length === 0) {
         response.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(response);
         return;

@@ -1,7 +1,8 @@
 // Real touch input in Chromium through the DevTools protocol (Playwright's touchscreen only taps).
 import { setTimeout as sleep } from "node:timers/promises";
 import type { CDPSession, Page } from "@playwright/test";
-import type { Point, TouchDragOptions } from "./driver";
+import { dragPoints } from "./drag_points";
+import type { DragOptions, Point } from "./driver";
 
 async function withSession<T>(target: Page | CDPSession, use: (cdp: CDPSession) => Promise<T>): Promise<T> {
   if (!("context" in target)) return use(target);
@@ -21,20 +22,16 @@ export function touchDrag(
   target: Page | CDPSession,
   from: Point,
   dx: number,
-  options: TouchDragOptions = {},
+  options: DragOptions = {},
 ): Promise<void> {
   const { steps = 8, stepMs, dy = 0, holdMs = 0 } = options;
   return withSession(target, async (cdp) => {
     let time = Date.now() / 1000;
     const stamp = () => (stepMs === undefined ? {} : { timestamp: time });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...from, id: 1 }], ...stamp() });
-    for (let i = 1; i <= steps; i++) {
+    for (const point of dragPoints(from, dx, dy, steps)) {
       if (stepMs !== undefined) time += stepMs / 1000;
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps, id: 1 }],
-        ...stamp(),
-      });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ ...point, id: 1 }], ...stamp() });
       if (stepMs !== undefined) await sleep(stepMs);
     }
     if (stepMs !== undefined && holdMs > 0) await sleep(holdMs);

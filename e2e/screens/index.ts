@@ -3,7 +3,7 @@
 // run on.
 export * from "./app_parts";
 export { detail } from "./detail_screen";
-export type { Box, Driver, Point, TouchDragOptions } from "./driver";
+export type { Box, DragOptions, Driver, EngineName, Point, TouchDragOptions, Watched } from "./driver";
 export { home } from "./home_screen";
 export * from "./journeys";
 export { cssSelector, PAGE, Part } from "./part";

@@ -68,6 +68,12 @@ export async function layersAtRest(ui: Driver): Promise<void> {
   await twoFrames(ui);
 }
 
+/** A tap where the engine's automation gives touch, else a click: for journeys about what a press opens,
+ *  not about the input that presses. */
+export function activate(ui: Driver, part: Part): Promise<void> {
+  return ui.touch ? ui.tap(part) : ui.click(part);
+}
+
 /** Opens the app and waits for the home screen's title: the app has started. */
 export async function openApp(ui: Driver): Promise<void> {
   await ui.open("/");
@@ -80,6 +86,9 @@ export async function openHome(ui: Driver): Promise<void> {
   await untilShown(ui, home.frontCard);
   await untilShown(ui, home.stripButtons.first());
   await settle(ui);
+  // The strips take their places from the resize observer, in the browser's next rendering update, which
+  // comes late while an engine slows its first frames (WebKit's first second runs at some 9 frames a second).
+  await twoFrames(ui);
 }
 
 /** Opens the movie of `card` (a card of the home screen, a search tile) and waits for its flight to end. */
@@ -129,12 +138,19 @@ export function stackSlots(ui: Driver): Promise<string[]> {
   );
 }
 
-/** A touch drag across the card stack at its middle height, from a share of its width, by a share or by px. */
-export async function swipeStack(ui: Driver, from: number, by: { share: number } | { px: number }): Promise<void> {
+/** A drag across the card stack at its middle height, from a share of its width, by a share or by px: a
+ *  finger's, or the mouse's. */
+export async function swipeStack(
+  ui: Driver,
+  from: number,
+  by: { share: number } | { px: number },
+  input: "touch" | "mouse" = "touch",
+): Promise<void> {
   const box = await ui.box(home.stack);
   if (box === null) throw new Error("the stack is not laid out");
   const dx = "share" in by ? by.share * box.width : by.px;
-  await ui.touchDrag({ x: box.x + box.width * from, y: box.y + box.height / 2 }, dx);
+  const start = { x: box.x + box.width * from, y: box.y + box.height / 2 };
+  await (input === "touch" ? ui.touchDrag(start, dx) : ui.mouseDrag(start, dx));
 }
 
 /** Where a strip scrolls to: an offset in px, a page (three tenths of the strip each), the end, a page

@@ -1,8 +1,11 @@
 // The driver for Chromium through Playwright: parts become locators (which the Playwright specs also use
 // for their own assertions), touch goes through the DevTools protocol.
+import { setTimeout as sleep } from "node:timers/promises";
 import type { ElementHandle, FrameLocator, Locator, Page } from "@playwright/test";
 import { touchDrag } from "./cdp_touch";
-import type { Box, Driver, Point, TouchDragOptions } from "./driver";
+import { dragPoints } from "./drag_points";
+import type { Box, DragOptions, Driver, Point, Watched } from "./driver";
+import { joinWatched, readWatch, WATCH_SCRIPT } from "./page_watch";
 import type { Part, Step } from "./part";
 
 function follow(from: Page | FrameLocator | Locator, step: Step): Locator {
@@ -24,7 +27,26 @@ function follow(from: Page | FrameLocator | Locator, step: Step): Locator {
 }
 
 export class PlaywrightDriver implements Driver {
+  readonly engine = "chromium";
+  readonly touch = true;
+  /** Records of the documents that `open` and `reload` left. */
+  private readonly _left: Watched[] = [];
+  private _watching = false;
+
   constructor(readonly page: Page) {}
+
+  get viewport() {
+    const size = this.page.viewportSize();
+    if (size === null) throw new Error("the page has no fixed viewport");
+    return size;
+  }
+
+  /** Puts the page watch into every document from the next one on (see `watched`). */
+  async watchPages(): Promise<void> {
+    if (this._watching) return;
+    this._watching = true;
+    await this.page.addInitScript(WATCH_SCRIPT);
+  }
 
   /** The part as a Playwright locator; in a frame of the page when one is given. */
   locator(part: Part, frame?: FrameLocator): Locator {
@@ -55,10 +77,12 @@ export class PlaywrightDriver implements Driver {
   }
 
   async open(path: string): Promise<void> {
+    await this._keepWatch();
     await this.page.goto(path);
   }
 
   async reload(): Promise<void> {
+    await this._keepWatch();
     await this.page.reload();
   }
 
@@ -118,8 +142,22 @@ export class PlaywrightDriver implements Driver {
     return this.page.keyboard.press(key);
   }
 
-  touchDrag(from: Point, dx: number, options?: TouchDragOptions): Promise<void> {
+  touchDrag(from: Point, dx: number, options?: DragOptions): Promise<void> {
     return touchDrag(this.page, from, dx, options);
+  }
+
+  async mouseDrag(from: Point, dx: number, options: DragOptions = {}): Promise<void> {
+    const { steps = 8, stepMs, dy = 0, holdMs = 0 } = options;
+    const mouse = this.page.mouse;
+    await mouse.move(from.x, from.y);
+    await mouse.down();
+    for (const point of dragPoints(from, dx, dy, steps)) {
+      if (stepMs !== undefined) await sleep(stepMs);
+      await mouse.move(point.x, point.y);
+    }
+    if (stepMs !== undefined && holdMs > 0) await sleep(holdMs);
+    await options.beforeRelease?.();
+    await mouse.up();
   }
 
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
@@ -129,5 +167,22 @@ export class PlaywrightDriver implements Driver {
 
   evaluateOn<R, A = undefined>(part: Part, fn: (element: Element, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
     return this._on(part, (element) => element.evaluate(fn as (element: Element, arg: unknown) => R | Promise<R>, arg));
+  }
+
+  async addInitScript<A = undefined>(fn: (arg: A) => void, arg?: A): Promise<void> {
+    await this.page.addInitScript(fn as (arg: unknown) => void, arg);
+  }
+
+  screenshot(): Promise<Buffer> {
+    return this.page.screenshot({ type: "png" });
+  }
+
+  async watched(): Promise<Watched> {
+    if (!this._watching) throw new Error("watched() needs watchPages() before the page opens");
+    return joinWatched([...this._left, await this.page.evaluate(readWatch)]);
+  }
+
+  private async _keepWatch(): Promise<void> {
+    if (this._watching) this._left.push(await this.page.evaluate(readWatch));
   }
 }

@@ -79,6 +79,8 @@ const PAGE_TITLE = "Search";
 
 /** Events after which the field's text or selection may have changed. */
 const FIELD_EVENTS = ["select", "selectionchange", "keyup", "pointerup"] as const;
+/** Events that end a pointer's press. */
+const RELEASES = ["pointerup", "pointercancel"] as const;
 
 /**
  * The search page: a title bar with the leading view, the query field and the actions, over a body
@@ -131,6 +133,11 @@ export const SearchPage = memo(function SearchPage({ delegate }: { delegate: Sea
     return closed;
   }, [navigator]);
 
+  /** Whether a pointer is pressing the field: the cursor it places is read at its release. WebKit puts the
+   *  cursor at the start as the press focuses the field and moves it under the pointer at the release: read
+   *  at the focus too, one tap would count as two moves of the cursor and ask twice. */
+  const pressing = useRef(false);
+
   // Cursor moves and selections change no text, so React's change event misses them.
   useEffect(() => {
     const element = input.current;
@@ -138,11 +145,22 @@ export const SearchPage = memo(function SearchPage({ delegate }: { delegate: Sea
     const onDocumentSelection = () => {
       if (document.activeElement === element) syncField();
     };
+    const onPress = () => {
+      pressing.current = true;
+    };
+    // On the document, before the field's own release reads the cursor, wherever the pointer lifts.
+    const onRelease = () => {
+      pressing.current = false;
+    };
     for (const type of FIELD_EVENTS) element.addEventListener(type, syncField);
+    element.addEventListener("pointerdown", onPress);
     document.addEventListener("selectionchange", onDocumentSelection);
+    for (const type of RELEASES) document.addEventListener(type, onRelease, true);
     return () => {
       for (const type of FIELD_EVENTS) element.removeEventListener(type, syncField);
+      element.removeEventListener("pointerdown", onPress);
       document.removeEventListener("selectionchange", onDocumentSelection);
+      for (const type of RELEASES) document.removeEventListener(type, onRelease, true);
     };
   }, [syncField]);
 
@@ -158,7 +176,7 @@ export const SearchPage = memo(function SearchPage({ delegate }: { delegate: Sea
   }, [transition, shownView]);
 
   const onFocus = () => {
-    syncField();
+    if (!pressing.current) syncField();
     if (shownView.current === "results") {
       shownView.current = "suggestions";
       setView("suggestions");

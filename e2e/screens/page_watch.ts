@@ -36,10 +36,13 @@ function installWatch(): void {
 /** The watch as a script for a document to run first. */
 export const WATCH_SCRIPT = `(${installWatch.toString()})();`;
 
-/** Reads the current document's records (run in the page); none when the watch is missing. */
-export function readWatch(): string {
+/** Reads the current document's records (run in the page): none for a blank page, an error for a document
+ *  of the app that the watch missed. */
+export function readWatch(): { violations: string[]; errors: string[] } {
   const watch = (window as unknown as WatchedWindow).reeldexWatch;
-  return JSON.stringify(watch ?? { violations: [], errors: ["the page watch did not run in this document"] });
+  if (watch) return { violations: [...watch.violations], errors: [...watch.errors] };
+  if (location.protocol === "about:") return { violations: [], errors: [] };
+  return { violations: [], errors: ["the page watch did not run in this document"] };
 }
 
 /** Records of several documents as one. */

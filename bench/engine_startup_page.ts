@@ -1,0 +1,87 @@
+// What the start-up in every engine reads inside a page. Element Timing is Chromium's alone, so the first
+// screen's two pictures are timed the same way in each engine from a script that runs before the page's
+// own: the marked picture's `load`, its `decode()`, then the first frame in which it is opaque, and the
+// task after that frame's paint. The largest contentful paint is read where the engine has it.
+import type { Driver } from "../e2e/screens";
+import { until } from "../e2e/screens";
+
+/** The pictures timed: the app marks them (and the floor page its own) with these `elementtiming` names. */
+export const MARKS = ["front-poster", "popular-poster"] as const;
+export type Mark = (typeof MARKS)[number];
+
+interface Watched {
+  shown: Partial<Record<Mark, number>>;
+  largestContentfulPaint: number[];
+}
+
+/** Times each mark's first picture shown, ms from navigation (run in the page before its own scripts). */
+export function watchFirstPictures(marks: readonly string[]): void {
+  const watched: Watched = { shown: {}, largestContentfulPaint: [] };
+  Object.assign(window, { reeldexFirstPictures: watched });
+  const shown = watched.shown as Record<string, number>;
+  document.addEventListener(
+    "load",
+    (event) => {
+      const picture = event.target;
+      if (!(picture instanceof HTMLImageElement)) return;
+      const mark = picture.getAttribute("elementtiming");
+      if (mark === null || !marks.includes(mark) || mark in shown) return;
+      void picture
+        .decode()
+        .catch(() => undefined)
+        .then(() => {
+          const look = () => {
+            if (mark in shown || !picture.isConnected) return;
+            if (getComputedStyle(picture).opacity !== "1") {
+              requestAnimationFrame(look);
+              return;
+            }
+            // This frame paints the picture; a task queued now runs once it has.
+            setTimeout(() => {
+              if (!(mark in shown)) shown[mark] = performance.now();
+            });
+          };
+          requestAnimationFrame(look);
+        });
+    },
+    true,
+  );
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) watched.largestContentfulPaint.push(entry.startTime);
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+  } catch {
+    // No largest contentful paint in this engine (WebKit).
+  }
+}
+
+export interface EngineStartup {
+  marks: Partial<Record<Mark, number>>;
+  firstContentfulPaintMs: number;
+  /** The last largest-contentful-paint entry: NaN where the engine has none. */
+  largestContentfulPaintMs: number;
+  /** Requests to the catalogue host, from resource timing: the preloads and the client's own. */
+  catalogueRequests: number;
+}
+
+/** Waits up to `timeoutMs` for both marks (a mark that never shows stays out), then reads the figures. */
+export async function readStartup(ui: Driver, apiHost: string, timeoutMs: number): Promise<EngineStartup> {
+  const shownSoFar = () =>
+    ui.evaluate(() => (window as unknown as { reeldexFirstPictures: Watched }).reeldexFirstPictures.shown);
+  await until("the first screen's pictures", async () => Object.keys(await shownSoFar()).length === MARKS.length, {
+    timeoutMs,
+    pollMs: 100,
+  }).catch(() => undefined);
+  return ui.evaluate((host) => {
+    const watched = (window as unknown as { reeldexFirstPictures: Watched }).reeldexFirstPictures;
+    return {
+      marks: watched.shown,
+      firstContentfulPaintMs:
+        performance.getEntriesByName("first-contentful-paint", "paint")[0]?.startTime ?? Number.NaN,
+      largestContentfulPaintMs: watched.largestContentfulPaint.at(-1) ?? Number.NaN,
+      catalogueRequests: performance
+        .getEntriesByType("resource")
+        .filter((entry) => new URL(entry.name).hostname === host).length,
+    };
+  }, apiHost);
+}
