@@ -1,5 +1,6 @@
 import type { Plugin } from "vite";
 import type { Settings } from "../src/settings_form.ts";
+import { chunkAddress } from "./chunk_address.ts";
 import { chunkSizes } from "./chunk_sizes.ts";
 import { contentSecurityPolicyMeta } from "./content_security_policy_meta.ts";
 import { deployment } from "./deployment.ts";
@@ -16,6 +17,7 @@ export function reeldexPlugins(mode: BuildMode, settings: Settings): Plugin[] {
     firstFrame(),
     inlineStyle(),
     sampleCatalogueWorker(settings),
+    chunkAddress(),
     chunkSizes(),
     deployment(settings, { precompress: mode.precompress }),
     // Last: the page's policy hashes the inline elements that the plugins before it put in.

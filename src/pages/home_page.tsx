@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import type { Movie } from "../models/movie_model";
 import { firstPictureOf, sendFirstRequests } from "../providers/home_start";
 import { MoviesProvider } from "../providers/movies_provider";
+import searchPageAddress from "../search/search_delegate?chunk-address";
 import { afterNextPaint } from "../toolkit/after_paint";
 import { AppBar } from "../toolkit/app_bar";
 import { type AsyncResult, AsyncView, StreamView, useRequestEveryBuild } from "../toolkit/async_view";
@@ -9,6 +10,7 @@ import { classNames } from "../toolkit/class_names";
 import { DownloadTurns, DownloadTurnsContext } from "../toolkit/download_turns";
 import { IconButton } from "../toolkit/icon_button";
 import { Icon } from "../toolkit/icons";
+import { lazyModule } from "../toolkit/lazy_module";
 import { useNavigator } from "../toolkit/navigator";
 import { Spinner } from "../toolkit/spinner";
 import text from "../toolkit/text.module.css";
@@ -18,9 +20,10 @@ import styles from "./home_page.module.css";
 
 /**
  * The search page's code, in a chunk of its own, so that the front card's poster waits for less script. It
- * is fetched once that poster has been painted, before a press of the search action needs it.
+ * is fetched once that poster has been painted, before a press of the search action needs it; if that
+ * fails (the connection dropped), again when the page comes back, and by the press itself.
  */
-const searchPage = () => import("../search/search_delegate");
+const searchPage = lazyModule(() => import("../search/search_delegate"), searchPageAddress);
 
 export function HomePage() {
   const navigator = useNavigator();
@@ -50,7 +53,7 @@ export function HomePage() {
   // Once the front card's poster is on screen (or will not come): two frames after it has arrived, since
   // the frame that paints it reaches the screen only after the next one has begun.
   useEffect(() => {
-    void pictures.whenOpen().then(afterNextPaint).then(afterNextPaint).then(searchPage);
+    void pictures.whenOpen().then(afterNextPaint).then(afterNextPaint).then(searchPage.prefetch);
   }, [pictures]);
 
   return (
@@ -59,7 +62,11 @@ export function HomePage() {
         <AppBar
           title="Movies in theaters"
           actions={
-            <IconButton label="Search" onPress={() => void searchPage().then((search) => search.openSearch(navigator))}>
+            // While the search page's code cannot load (offline), a press opens nothing; the next asks again.
+            <IconButton
+              label="Search"
+              onPress={() => searchPage.load().then((search) => search.openSearch(navigator), ignoreFailure)}
+            >
               <Icon name="search" />
             </IconButton>
           }
