@@ -39,12 +39,16 @@ function send(baseURL: string, path: string, options: { method?: string; headers
 const readBuild = (path: string) => readFileSync(join(NGINX_ROOT, path));
 const builtPage = () => readBuild("index.html").toString("utf8");
 
-/** The addresses of the page's script and of a picture among the hashed assets, as the build names them. */
-function entryAssets(): { script: string; picture: string } {
+/** The addresses of the page's script, of the search page's chunk and of a picture among the hashed assets,
+ *  as the build names them. */
+function entryAssets(): { script: string; searchChunk: string; picture: string } {
   const script = /<script type="module" crossorigin src="([^"]+)"/.exec(builtPage())?.[1];
-  const picture = readdirSync(join(NGINX_ROOT, "assets")).find((name) => name.endsWith(".jpg"));
-  if (script === undefined || picture === undefined) throw new Error("the build holds no entry script or picture");
-  return { script, picture: `/assets/${picture}` };
+  const assets = readdirSync(join(NGINX_ROOT, "assets"));
+  const picture = assets.find((name) => name.endsWith(".jpg"));
+  const searchChunk = assets.find((name) => name.startsWith("search_delegate-") && name.endsWith(".js"));
+  if (script === undefined || picture === undefined || searchChunk === undefined)
+    throw new Error("the build holds no entry script, search chunk or picture");
+  return { script, searchChunk: `/assets/${searchChunk}`, picture: `/assets/${picture}` };
 }
 
 /** Every file of the build that has a precompressed copy, as an address. */
@@ -67,7 +71,7 @@ test("every answer carries the security headers; the page and manifest revalidat
     "strict-transport-security": "max-age=63072000; includeSubDomains",
     "cross-origin-opener-policy": "same-origin",
   };
-  const { script, picture } = entryAssets();
+  const { script, searchChunk, picture } = entryAssets();
   const etag = (await send(baseURL!, "/")).headers.etag ?? "";
   const cases: [string, string, { method?: string; headers?: Record<string, string> }, number, string | undefined][] = [
     ["the page", "/", {}, 200, "no-cache"],
@@ -77,6 +81,8 @@ test("every answer carries the security headers; the page and manifest revalidat
     ["an icon", "/icons/icon.svg", {}, 200, "no-cache"],
     ["the script", script, {}, 200, "public, max-age=31536000, immutable"],
     ["a picture", picture, {}, 200, "public, max-age=31536000, immutable"],
+    // A chunk asked for again after a failed load comes at an address with a query (src/toolkit/lazy_module.ts).
+    ["a chunk asked for again", `${searchChunk}?attempt=1`, {}, 200, "public, max-age=31536000, immutable"],
     // Error answers are never cached as if they were files.
     ["an unknown address", "/detail", {}, 404, undefined],
     ["an unknown hashed asset", "/assets/index-00000000.js", {}, 404, undefined],
