@@ -391,11 +391,13 @@ test("the search page's code, lost to a drop of the connection, arrives when it 
     await wentOffline;
     return "abort";
   });
-  await ui.open("/");
+  // The page's load event waits for the front poster, which the early script asks for.
+  const opened = ui.open("/");
   await until("the front poster to be asked for", async () => service.imageRequests.length > 0);
-  expect(await searchCodeArrivals(ui)).toEqual([]);
   await device.setOffline(true);
   offline();
+  await opened;
+  expect(await searchCodeArrivals(ui)).toEqual([]);
 
   // Offline, a press opens nothing (and throws nothing: the page watch fails the test for an uncaught error).
   await untilShown(ui, home.searchAction);
