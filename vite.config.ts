@@ -58,7 +58,8 @@ export default defineConfig(({ mode: modeName }) => {
       // loaded later (the search page) then brings no sheet of its own to wait for.
       cssCodeSplit: false,
       // The search page's chunk needs nothing that the entry has not loaded, and every engine the app runs
-      // in has module preloads: no preload helper and no polyfill in the first screen's script.
+      // in has module preloads: no preload list and no polyfill. (Vite still wraps each import() in its
+      // small preload helper, which, with nothing to preload, only passes the import through.)
       modulePreload: false,
       // The first screen runs most of the entry's functions at once: Chromium's compile hint has V8 compile
       // them all while the script streams in, off the main thread, rather than one by one on first call.

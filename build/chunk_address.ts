@@ -46,7 +46,7 @@ export function chunkAddress(): Plugin {
       return `export default ${JSON.stringify(marker(modules.indexOf(module)))};`;
     },
     renderChunk(code, _chunk, _options, meta) {
-      if (!MARKERS.test(code)) return null;
+      if (!code.includes("__REELDEX_CHUNK_ADDRESS_")) return null;
       const chunks = Object.values(meta.chunks);
       return code.replace(MARKERS, (_, index: string) => {
         const module = modules[Number(index)]!;
