@@ -54,6 +54,13 @@ export default defineConfig(({ mode: modeName }) => {
     build: {
       outDir: mode.outDir,
       assetsInlineLimit: 0,
+      // One style sheet for every chunk, which the page carries inline (build/inline_style.ts): a chunk
+      // loaded later (the search page) then brings no sheet of its own to wait for.
+      cssCodeSplit: false,
+      // The search page's chunk needs nothing that the entry has not loaded, and every engine the app runs
+      // in has module preloads: no preload list and no polyfill. (Vite still wraps each import() in its
+      // small preload helper, which, with nothing to preload, only passes the import through.)
+      modulePreload: false,
       // The first screen runs most of the entry's functions at once: Chromium's compile hint has V8 compile
       // them all while the script streams in, off the main thread, rather than one by one on first call.
       rollupOptions: { output: { postBanner: (chunk) => (chunk.isEntry ? "//# allFunctionsCalledOnLoad" : "") } },

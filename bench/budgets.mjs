@@ -3,31 +3,33 @@
 // 60 Hz frame is "within 16.7" up to 16.9; the next step, a missed frame, is 33.3.
 const FRAME_MS = 16.9;
 
-const figure = (summary, scenario, name) => summary[scenario]?.[name]?.median ?? Number.NaN;
+/** A figure's median over the runs, or another of its statistics (min, max). */
+const figure = (summary, scenario, name, statistic = "median") => summary[scenario]?.[name]?.[statistic] ?? Number.NaN;
 
 export const BUDGETS = [
-  // Start-up, on each network against its own floor ("startup": the service 40 ms away; "startupPhone":
-  // every request 150 ms away, 10 Mbit/s down). The script counts as gzip, whatever the server sends.
+  // Start-up, on each network against its own floor, measured in the same run ("startup": the service 40 ms
+  // away; "startupPhone": every request 150 ms away, 10 Mbit/s down). The script counts as gzip, whatever
+  // the server sends.
   {
     scenario: "startup",
     figure: "frontPosterOverFloor",
-    text: "≤ 2.0 × floor",
-    ok: (value) => value <= 2.0,
+    text: "≤ 1.6 × floor",
+    ok: (value) => value <= 1.6,
   },
   {
     scenario: "startup",
     figure: "firstContentfulPaintOverFloor",
-    text: "≤ 1.3 × floor's first paint",
-    ok: (value) => value <= 1.3,
+    text: "≤ 1.05 × floor's first paint",
+    ok: (value) => value <= 1.05,
   },
-  { scenario: "startup", figure: "jsBeforeFrontPosterGzipKB", text: "≤ 60 KB", ok: (value) => value <= 60 },
+  { scenario: "startup", figure: "jsBeforeFrontPosterGzipKB", text: "≤ 32 KB", ok: (value) => value <= 32 },
   {
     scenario: "startupPhone",
     figure: "frontPosterOverFloor",
-    text: "≤ 1.4 × floor",
-    ok: (value) => value <= 1.4,
+    text: "≤ 1.2 × floor",
+    ok: (value) => value <= 1.2,
   },
-  { scenario: "startupPhone", figure: "jsBeforeFrontPosterGzipKB", text: "≤ 60 KB", ok: (value) => value <= 60 },
+  { scenario: "startupPhone", figure: "jsBeforeFrontPosterGzipKB", text: "≤ 32 KB", ok: (value) => value <= 32 },
   { scenario: "cardStack", figure: "frameP95Ms", text: "≤ 16.7 ms", ok: (value) => value <= FRAME_MS },
   { scenario: "cardStack", figure: "longAnimationFrames", text: "0", ok: (value) => value === 0 },
   { scenario: "cardStack", figure: "layoutsPerDragFrame", text: "0", ok: (value) => value === 0 },
@@ -49,6 +51,8 @@ export const BUDGETS = [
   { scenario: "search", figure: "requestsPerKey", text: "= 1", ok: (value) => value === 1 },
   { scenario: "search", figure: "otherRequests", text: "0", ok: (value) => value === 0 },
   { scenario: "detail", figure: "flightFrameP95Ms", text: "≤ 16.7 ms", ok: (value) => value <= FRAME_MS },
+  // From the tap on the front card to the first paint of the detail screen's poster (inside the flight).
+  { scenario: "detail", figure: "tapToDetailPosterMs", text: "≤ 100 ms", ok: (value) => value <= 100 },
   { scenario: "detail", figure: "nodesAfterMinusBefore", text: "≤ 0", ok: (value) => value <= 0 },
   { scenario: "detail", figure: "heapAfterOverBefore", text: "≤ 1.10", ok: (value) => value <= 1.1 },
 ];
@@ -59,7 +63,12 @@ for (const scenario of ["auditHome", "auditDetail", "auditSearch", "auditResults
   for (const name of ["accessibility", "bestPractices", "seo"])
     BUDGETS.push({ scenario, figure: name, text: "100", ok: (value) => value === 100 });
 }
-BUDGETS.push({ scenario: "auditHome", figure: "performance", text: "≥ 98", ok: (value) => value >= 98 });
+BUDGETS.push({
+  scenario: "auditHome",
+  figure: "performance",
+  text: "100, every run ≥ 98",
+  ok: (value, summary) => value === 100 && figure(summary, "auditHome", "performance", "min") >= 98,
+});
 
 // nginx under npm run serve's configuration holds a crowd: no connection error, timeout or error answer.
 for (const scenario of ["serve1500Brotli", "serve1500Gzip"])

@@ -6,6 +6,7 @@ import {
   type FrameRecording,
   frameFigures,
   heapAndNodes,
+  percentile,
   poolFrames,
   RUNS,
   recordRun,
@@ -21,6 +22,37 @@ const WARM_UP_TRIPS = 10;
 const AT_REST_MS = 500;
 /** This scenario opens twenty screens per run: it runs DETAIL_RUNS times, 3 unless set. */
 const DETAIL_RUNS = Number(process.env.BENCH_DETAIL_RUNS ?? Math.min(RUNS, 3));
+
+/** The detail screen's poster, as its Element Timing names it (movie_detail.tsx). */
+const DETAIL_POSTER_MARK = "detail-poster";
+
+/**
+ * Notes in the page, before it loads, the time of every release of a touch or button (the card stack opens
+ * a movie on it) and the first paint of every detail screen's poster (Element Timing), both in the page's
+ * own clock.
+ */
+async function watchTapToPoster(page: Page): Promise<void> {
+  await page.addInitScript((mark) => {
+    const seen = { releases: [] as number[], posters: [] as number[] };
+    Object.assign(window, { __benchTapToPoster: seen });
+    addEventListener("pointerup", (event) => seen.releases.push(event.timeStamp), { capture: true, passive: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
+        if (entry.identifier === mark) seen.posters.push(entry.renderTime || entry.startTime);
+    }).observe({ type: "element", buffered: true });
+  }, DETAIL_POSTER_MARK);
+}
+
+/** From the last release to the first paint of the last detail screen's poster, in ms. */
+const tapToPosterMs = (page: Page) =>
+  page.evaluate(() => {
+    const { releases, posters } = (
+      window as unknown as { __benchTapToPoster: { releases: number[]; posters: number[] } }
+    ).__benchTapToPoster;
+    const release = releases.at(-1);
+    const poster = posters.at(-1);
+    return release !== undefined && poster !== undefined && poster > release ? poster - release : Number.NaN;
+  });
 
 /**
  * Resolves once no view transition runs. It waits on the flight's animations rather than polling every
@@ -49,6 +81,7 @@ const flightEnded = (page: Page) =>
 test("detail: twenty round trips", async ({ browser, baseURL, sampleService }) => {
   for (let run = 0; run < DETAIL_RUNS; run++) {
     const { context, page, ui } = await openPhonePage(browser, baseURL!, sampleService);
+    await watchTapToPoster(page);
     await ui.open("/");
     await untilShown(ui, fadeInImagesIn(home.frontCard, "shown"));
     await page.waitForLoadState("networkidle");
@@ -56,13 +89,16 @@ test("detail: twenty round trips", async ({ browser, baseURL, sampleService }) =
     await cdp.send("Performance.enable");
 
     const recordings: FrameRecording[] = [];
-    /** Taps the front card, waits for the detail screen, taps Back; records the frames of both flights. */
+    const tapsToPoster: number[] = [];
+    /** Taps the front card, waits for the detail screen, taps Back; records the frames of both flights and
+     *  the time from the tap to the detail screen's poster. */
     const roundTrip = async (record: boolean) => {
       if (record) await startFrames(page);
       await ui.tap(home.frontCard);
       await untilShown(ui, detail.back);
       await flightEnded(page);
       if (record) recordings.push(await stopFrames(page));
+      if (record) tapsToPoster.push(await tapToPosterMs(page));
       await sleep(AT_REST_MS);
       if (record) await startFrames(page);
       await ui.tap(detail.back);
@@ -94,6 +130,8 @@ test("detail: twenty round trips", async ({ browser, baseURL, sampleService }) =
       flightFramesOver16_7: frames.over16_7,
       flightFrames: frames.frames,
       flightLongAnimationFrames: frames.longFrames,
+      tapToDetailPosterMs: percentile(tapsToPoster, 0.5),
+      tapToDetailPosterMaxMs: Math.max(...tapsToPoster),
       nodesBefore: before.nodes,
       nodesAfter: after.nodes,
       nodesAfterMinusBefore: after.nodes - before.nodes,

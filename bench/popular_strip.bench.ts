@@ -1,6 +1,8 @@
+import { writeFileSync } from "node:fs";
 import { home, type PlaywrightDriver, untilShown } from "../e2e/screens";
 import { test } from "./fixture";
-import { CPU_SLOWDOWN, frameFigures, heapAndNodes, poolFrames, recordRun, slowDownCpu } from "./harness";
+import { glideFrames, traced } from "./glide_trace";
+import { CPU_SLOWDOWN, frameFigures, heapAndNodes, poolFrames, recordRun, resultsFile, slowDownCpu } from "./harness";
 import { openPhonePage } from "./phone";
 import { dragFrames, loadPopularPages, type StripGesture, scrollToMiddle } from "./strips";
 
@@ -45,6 +47,15 @@ test("popular strip: 20, 1,000 and 5,000 movies", async ({ browser, baseURL, sam
     const at20 = await measure();
     await loadAtFullSpeed(1_000 / MOVIES_PER_PAGE);
     const at1000 = await measure();
+    // The same flings again under a trace (apart from the timed ones, since tracing slows the page a little):
+    // what the main thread does in the glides' frames.
+    await scrollToMiddle(ui, home.stripScroller);
+    const trace = await traced(browser, page, async () => {
+      await dragFrames(ui, home.stripScroller, cdp, FLING, FLINGS);
+    });
+    if (run === STRIP_RUNS - 1)
+      writeFileSync(resultsFile("popularStripFlings.trace.json"), JSON.stringify({ traceEvents: trace }));
+    const glides = glideFrames(trace);
     await loadAtFullSpeed(5_000 / MOVIES_PER_PAGE);
     const at5000 = await measure();
 
@@ -59,6 +70,10 @@ test("popular strip: 20, 1,000 and 5,000 movies", async ({ browser, baseURL, sam
       heapGrowthMBPer1000: (at5000.heap.heapBytes - at20.heap.heapBytes) / MB / ((5_000 - 20) / 1_000),
       frameP95MsAt20: at20.frames.p95,
       frameP95MsAt1000: at1000.frames.p95,
+      traceGlideFramesAt1000: glides.frames,
+      traceGlideFrameP95MsAt1000: glides.frameP95Ms,
+      traceGlideFrameMaxMsAt1000: glides.frameMaxMs,
+      traceGlideScrollScriptP95MsAt1000: glides.scrollScriptP95Ms,
       frameP95MsAt5000: at5000.frames.p95,
       frameP95Ms: Math.max(at20.frames.p95, at1000.frames.p95, at5000.frames.p95),
       frameMaxMs: Math.max(at20.frames.max, at1000.frames.max, at5000.frames.max),

@@ -2,6 +2,7 @@
 // script's compile and run, the first render, and what the thread does between the now-playing answer and
 // the front poster's request. Times are each event's self time (its duration less its children's), so no
 // millisecond counts twice.
+import { mainThreadTasks, type Span } from "./main_thread_tasks";
 import type { TraceEvent } from "./plain_chromium";
 
 /** Kinds of main-thread work; `forcedLayout` is style and layout that a script asked for mid-task. */
@@ -20,14 +21,6 @@ const SCRIPT =
 /** Script events inside which style and layout are forced: the script waits for them. */
 const RUNS_SCRIPT =
   /^(FunctionCall|v8\.callFunction|v8\.evaluateModule|v8\.run|RunMicrotasks|EventDispatch|TimerFire|FireAnimationFrame)/;
-
-interface Span {
-  name: string;
-  start: number;
-  end: number;
-  args: TraceEvent["args"];
-  children: Span[];
-}
 
 export interface StartupTrace {
   /** Main-thread spans of the page's renderer, as a forest of tasks, times in ms from navigation. */
@@ -50,36 +43,7 @@ export function readStartupTrace(events: readonly TraceEvent[], url: string): St
   const { pid, tid, ts: origin } = navigation;
   const ms = (ts: number) => (ts - origin) / 1000;
 
-  const mine = events.filter((event) => event.pid === pid && event.tid === tid).sort((a, b) => a.ts - b.ts);
-  const flat: Span[] = [];
-  const open: TraceEvent[] = [];
-  for (const event of mine) {
-    if (event.ph === "X") {
-      flat.push({
-        name: event.name,
-        start: ms(event.ts),
-        end: ms(event.ts + (event.dur ?? 0)),
-        args: event.args,
-        children: [],
-      });
-    } else if (event.ph === "B") open.push(event);
-    else if (event.ph === "E") {
-      const begin = open.pop();
-      if (begin)
-        flat.push({ name: begin.name, start: ms(begin.ts), end: ms(event.ts), args: begin.args, children: [] });
-    }
-  }
-  // Parents before children: earlier start first, and the longer of two that start together.
-  flat.sort((a, b) => a.start - b.start || b.end - a.end);
-  const tasks: Span[] = [];
-  const stack: Span[] = [];
-  for (const span of flat) {
-    while (stack.length > 0 && stack[stack.length - 1]!.end <= span.start) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent && span.end <= parent.end) parent.children.push(span);
-    else tasks.push(span);
-    stack.push(span);
-  }
+  const tasks = mainThreadTasks(events, pid, tid, origin);
 
   const requests = new Map<string, { sent: number; answered: number | undefined }>();
   const byId = new Map<string, { sent: number; answered: number | undefined }>();
@@ -143,20 +107,20 @@ export function workBetween(trace: StartupTrace, from: number, to: number): Work
   return time;
 }
 
+/** The first span named `name` in `span` (itself included). */
+function firstSpanIn(span: Span, name: string): Span | undefined {
+  return span.name === name
+    ? span
+    : span.children.map((child) => firstSpanIn(child, name)).find((found) => found !== undefined);
+}
+
 /** The first top-level task that holds a span named `name`, and that span. */
 export function firstSpan(trace: StartupTrace, name: string): { task: Span; span: Span } | undefined {
-  const find = (span: Span): Span | undefined =>
-    span.name === name ? span : span.children.map(find).find((found) => found !== undefined);
   for (const task of trace.tasks) {
-    const span = find(task);
+    const span = firstSpanIn(task, name);
     if (span) return { task, span };
   }
   return undefined;
-}
-
-/** The top-level task running at `time`, if any. */
-export function taskAt(trace: StartupTrace, time: number): Span | undefined {
-  return trace.tasks.find((task) => task.start <= time && time <= task.end);
 }
 
 /** Total time of the spans named `name` (the outermost, where they nest), anywhere in the trace. */
@@ -172,8 +136,10 @@ export function totalOf(trace: StartupTrace, name: string): number {
 
 /**
  * The trace figures of one start-up: the script's parse off the main thread, compile and run (with the
- * lazy compiles the run waits for); the first render (the task that sends the now-playing request: React's
- * first render, commit and effects); what the main thread does from the now-playing answer to the front
+ * lazy compiles the run waits for); the first render (React's first render, commit and effects: the app
+ * takes the first frame over in the task of the timer that the frame after its module's run sets, see
+ * src/main.tsx, so the first task with a timer after the module has run); what the main thread does from
+ * the now-playing answer (which the page's early script reads) to the front
  * poster's request; and the time V8 spent collecting source positions (none without a debugger).
  */
 export function startupBreakdown(
@@ -187,7 +153,10 @@ export function startupBreakdown(
   const poster = trace.requests.get(frontPoster);
   const compile = firstSpan(trace, "v8.compileModule")?.span;
   const run = firstSpan(trace, "v8.evaluateModule")?.span;
-  const render = nowPlaying ? taskAt(trace, nowPlaying.sent) : undefined;
+  const render =
+    run === undefined
+      ? undefined
+      : trace.tasks.find((task) => task.start >= run.end && firstSpanIn(task, "TimerFire") !== undefined);
   const renderWork = render ? workBetween(trace, render.start, render.end) : undefined;
   const answered = nowPlaying?.answered;
   const toPoster = answered !== undefined && poster ? workBetween(trace, answered, poster.sent) : undefined;

@@ -3,8 +3,9 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createBuilder, createLogger, type Logger } from "vite";
+import { createBuilder, createLogger, type Logger, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { hashSource } from "../deploy/content_security_policy.ts";
 import { securityHeaders } from "../deploy/http_rules.ts";
 import { nginxServerRules } from "../deploy/nginx_config.ts";
 import { NGINX_RULES_FILE, STATIC_HOST_HEADERS_FILE } from "../deploy/server_files.mjs";
@@ -36,7 +37,7 @@ interface Build {
 }
 
 /** Builds in production mode with `env` as the environment's settings, into a folder of its own. */
-async function build(env: Record<string, string | undefined>): Promise<Build> {
+async function build(env: Record<string, string | undefined>, plugins: Plugin[] = []): Promise<Build> {
   const folder = mkdtempSync(join(tmpdir(), "reeldex-build-"));
   folders.push(folder);
   vi.stubEnv("NODE_ENV", "production");
@@ -55,6 +56,7 @@ async function build(env: Record<string, string | undefined>): Promise<Build> {
       mode: "production",
       logLevel: "warn",
       customLogger: logger,
+      plugins,
       build: { outDir: folder, emptyOutDir: true },
     });
     await builder.buildApp();
@@ -65,6 +67,17 @@ async function build(env: Record<string, string | undefined>): Promise<Build> {
     vi.unstubAllEnvs();
   }
 }
+
+const page = (built: Build) => readFileSync(join(built.folder, "index.html"), "utf8");
+const file = (built: Build, name: string) => readFileSync(join(built.folder, name), "utf8");
+/** The page's policy (its meta element), directive by directive. */
+function metaPolicy(html: string): Map<string, string> {
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1] ?? "";
+  const directives = content.replaceAll("&#39;", "'").split("; ");
+  return new Map(directives.map((directive) => [directive.split(" ")[0]!, directive]));
+}
+const inlineTexts = (html: string, tag: "script" | "style") =>
+  [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, "g"))].map((match) => match[1]!);
 
 describe.each([
   ["the real service", REAL_SERVICE, false],
@@ -100,6 +113,22 @@ describe.each([
     expect(existsSync(join(built.folder, `${NGINX_RULES_FILE}.gz`))).toBe(false);
   });
 
+  it(`carries its style sheet${sampleCatalogue ? "" : " and its early script"} inline, each allowed by its hash, and no style sheet file`, () => {
+    const html = page(built);
+    const styles = inlineTexts(html, "style");
+    const scripts = inlineTexts(html, "script");
+    expect(styles).toHaveLength(1);
+    expect(styles[0]).toContain("--accent");
+    expect(scripts).toHaveLength(sampleCatalogue ? 0 : 1);
+    // After the frame, so that the parser has the frame before the requests' cost (early_requests.ts).
+    if (!sampleCatalogue) expect(html.indexOf("<script>")).toBeGreaterThan(html.indexOf('<div id="root"><'));
+    expect(html).not.toContain('rel="stylesheet"');
+    expect(built.files.filter((name) => name.endsWith(".css"))).toEqual([]);
+    const policy = metaPolicy(html);
+    expect(policy.get("style-src")).toBe(`style-src 'self' ${hashSource(styles[0]!)}`);
+    expect(policy.get("script-src")).toBe(["script-src 'self'", ...scripts.map(hashSource)].join(" "));
+  });
+
   it("declares its charset first in its head, within the bytes where a browser looks for it, then its policy", () => {
     const page = readFileSync(join(built.folder, "index.html"));
     const html = page.toString("utf8");
@@ -114,5 +143,25 @@ describe.each([
 
   it("holds the first screen's frame, rendered in the same build, in its page", () => {
     expect(readFileSync(join(built.folder, "index.html"), "utf8")).toMatch(/<div id="root"><\w/);
+  });
+});
+
+describe("a rebuild with another style", () => {
+  let before: Build;
+  let after: Build;
+  beforeAll(async () => {
+    before = await build(REAL_SERVICE);
+    const restyle: Plugin = {
+      name: "restyle",
+      enforce: "pre",
+      transform: (code, id) => (id.endsWith("/theme.css") ? `${code}\nbody { letter-spacing: 0.01em; }` : undefined),
+    };
+    after = await build(REAL_SERVICE, [restyle]);
+  }, 120_000);
+
+  it("changes the page's policy, and leaves the headers and nginx's rules as they were", () => {
+    expect(inlineTexts(page(after), "style")).not.toEqual(inlineTexts(page(before), "style"));
+    expect(metaPolicy(page(after)).get("style-src")).not.toBe(metaPolicy(page(before)).get("style-src"));
+    for (const name of [STATIC_HOST_HEADERS_FILE, NGINX_RULES_FILE]) expect(file(after, name)).toBe(file(before, name));
   });
 });

@@ -1,28 +1,68 @@
+import { fileURLToPath } from "node:url";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import { IMAGE_SERVER_ORIGIN } from "../src/models/image_server.ts";
-import { CATALOGUE_CREDENTIALS, firstRequestAddresses } from "../src/providers/home_start.ts";
+import { earlyPlan } from "../src/providers/home_start.ts";
 import type { Settings } from "../src/settings_form.ts";
+import { entryChunkCode } from "./entry_chunk.ts";
+
+const EARLY_SCRIPT = fileURLToPath(new URL("../src/early_script.ts", import.meta.url));
+/** The environment that bundles the early script on its own: a page's script, but not the page's entry. */
+const ENVIRONMENT = "early";
 
 /**
- * What the page starts before its script has run: the connections to the catalogue host and the image
- * server, and the home screen's first catalogue requests in their order (home_start.ts), which leave while
- * the HTML is still being parsed. The client's first fetch of each address takes the preloaded answer (the
- * two are sent with matching credentials); every later fetch asks again. The sample catalogue, answered by
- * a service worker that starts with the script, gets none of this.
+ * What the page starts before the app's script has arrived: the home screen's first catalogue requests in
+ * their order, and the front card's poster as soon as the now-playing answer has been read, sent by the
+ * page's early script (src/providers/early_start.ts) right after the first frame's markup, while the
+ * HTML is still being parsed; and the connection to the image server. The app's client takes those very answers
+ * (early_answers.ts), and the card the poster's response. The script is bundled on its own, minified, and
+ * put inline, so it costs no round trip of its own; the page's policy allows it by its hash.
+ *
+ * The sample catalogue, answered by a service worker that starts with the app's script, gets none of it.
  */
 export function earlyRequests(settings: Settings): Plugin {
-  const tags = (): HtmlTagDescriptor[] => {
-    if (settings.sampleCatalogue) return [];
-    const crossorigin = CATALOGUE_CREDENTIALS.crossOrigin;
-    const preconnects: HtmlTagDescriptor[] = [
-      // The catalogue's fetches send no credentials, hence the anonymous connection; pictures use the other.
-      { tag: "link", attrs: { rel: "preconnect", href: `https://${settings.apiHost}`, crossorigin } },
-      { tag: "link", attrs: { rel: "preconnect", href: IMAGE_SERVER_ORIGIN } },
-    ];
-    const preloads = firstRequestAddresses(settings).map(
-      (href): HtmlTagDescriptor => ({ tag: "link", attrs: { rel: "preload", as: "fetch", crossorigin, href } }),
-    );
-    return [...preconnects, ...preloads];
+  let script: string | undefined;
+  return {
+    name: "reeldex-early-requests",
+    apply: () => !settings.sampleCatalogue,
+    config: (_, { command }) =>
+      command !== "build"
+        ? {}
+        : {
+            environments: {
+              [ENVIRONMENT]: {
+                consumer: "client",
+                define: { __REELDEX_EARLY_PLAN__: JSON.stringify(earlyPlan(settings)) },
+                build: {
+                  write: false,
+                  minify: true,
+                  // No compile hint (vite.config.ts): the script is read with the page and runs at once.
+                  rolldownOptions: {
+                    input: EARLY_SCRIPT,
+                    output: { format: "iife", codeSplitting: false, postBanner: "" },
+                  },
+                },
+              },
+            },
+          },
+    buildApp: {
+      order: "pre",
+      async handler(builder) {
+        script = entryChunkCode(await builder.build(builder.environments[ENVIRONMENT]!), EARLY_SCRIPT).trim();
+        // Inside <script> the first "</script" ends the element, whatever the code around it means.
+        if (/<\/script/i.test(script)) throw new Error(`the bundle of ${EARLY_SCRIPT} holds "</script"`);
+      },
+    },
+    transformIndexHtml: (): HtmlTagDescriptor[] => {
+      // Only a build writes the script; the dev server's page asks for nothing early.
+      if (script === undefined) return [];
+      return [
+        // After the first frame's markup, so that the parser has the frame before the fetches' first call,
+        // which costs it 5–10 ms at 4x. The requests leave some milliseconds later than from the head, which
+        // costs the front poster nothing: the app's script, which shows it, comes later still.
+        { tag: "script", children: script, injectTo: "body" },
+        // The first picture's connection: its address is known only once the now-playing answer is read.
+        { tag: "link", attrs: { rel: "preconnect", href: IMAGE_SERVER_ORIGIN }, injectTo: "head-prepend" },
+      ];
+    },
   };
-  return { name: "reeldex-early-requests", transformIndexHtml: tags };
 }

@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
-import type { Plugin, Rolldown, ViteBuilder } from "vite";
+import type { Plugin } from "vite";
+import { entryChunkCode } from "./entry_chunk.ts";
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 const RENDERER = fileURLToPath(new URL("./render_first_frame.tsx", import.meta.url));
@@ -12,13 +13,8 @@ interface Renderer {
 }
 
 /** Runs the renderer's bundle, held in memory: one module that imports nothing, so no file is written. */
-async function loadRenderer(output: Awaited<ReturnType<ViteBuilder["build"]>>): Promise<Renderer> {
-  const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-  const entry = outputs
-    .flatMap((bundle) => bundle.output)
-    .find((file): file is Rolldown.OutputChunk => file.type === "chunk" && file.isEntry);
-  if (entry === undefined) throw new Error(`the ${ENVIRONMENT} build of ${RENDERER} made no entry chunk`);
-  return (await import(`data:text/javascript;base64,${Buffer.from(entry.code).toString("base64")}`)) as Renderer;
+async function loadRenderer(code: string): Promise<Renderer> {
+  return (await import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`)) as Renderer;
 }
 
 /**
@@ -50,7 +46,8 @@ export function firstFrame(): Plugin {
     buildApp: {
       order: "pre",
       async handler(builder) {
-        const renderer = await loadRenderer(await builder.build(builder.environments[ENVIRONMENT]!));
+        const output = await builder.build(builder.environments[ENVIRONMENT]!);
+        const renderer = await loadRenderer(entryChunkCode(output, RENDERER));
         frame = renderer.renderFirstFrame();
       },
     },

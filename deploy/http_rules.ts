@@ -2,7 +2,7 @@
 // cached, which methods are answered and which files of the build are no address. The nginx configuration
 // and the static hosts' `_headers` file are both written from here.
 import type { Settings } from "../src/settings_form.ts";
-import { contentSecurityPolicy } from "./content_security_policy.ts";
+import { headerPolicy } from "./content_security_policy.ts";
 import { NGINX_RULES_FILE, STATIC_HOST_HEADERS_FILE } from "./server_files.mjs";
 
 export type Header = readonly [name: string, value: string];
@@ -65,8 +65,8 @@ const HSTS_MAX_AGE_S = 63_072_000;
 /** The headers of every response, errors included. */
 export function securityHeaders(settings: Settings): Header[] {
   return [
-    // A meta element cannot forbid framing: only the header can carry frame-ancestors.
-    ["Content-Security-Policy", `${contentSecurityPolicy(settings)}; frame-ancestors 'none'`],
+    // What the page's own policy shares with every build, and the framing rule (content_security_policy.ts).
+    ["Content-Security-Policy", headerPolicy(settings)],
     ["X-Content-Type-Options", "nosniff"],
     ["Referrer-Policy", "no-referrer"],
     ["Strict-Transport-Security", `max-age=${HSTS_MAX_AGE_S}; includeSubDomains`],

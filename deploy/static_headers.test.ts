@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TEST_SETTINGS } from "../src/settings_form.ts";
-import { contentSecurityPolicy } from "./content_security_policy.ts";
+import { headerPolicy } from "./content_security_policy.ts";
 import { CACHE_CONTROL, securityHeaders } from "./http_rules.ts";
 import { staticHostHeaders } from "./static_headers.ts";
 
@@ -50,9 +50,10 @@ describe("staticHostHeaders", () => {
     expect(Object.fromEntries(sent)).toEqual({ ...Object.fromEntries(HEADERS), "Cache-Control": cacheControl });
   });
 
-  it("sends the page's own policy, plus the framing rule that only a header can carry", () => {
+  it("sends the policy that every build shares, with the framing rule that only a header can carry", () => {
     const policy = Object.fromEntries(headersFor(file, "/"))["Content-Security-Policy"];
-    expect(policy).toBe(`${contentSecurityPolicy(TEST_SETTINGS)}; frame-ancestors 'none'`);
+    expect(policy).toBe(headerPolicy(TEST_SETTINGS));
+    expect(policy).toContain("frame-ancestors 'none'");
   });
 
   it("gives the precompressed copies and the rules file no rule of their own", () => {

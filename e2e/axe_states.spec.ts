@@ -40,7 +40,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto("/");
+  // Not the load event, which waits for the front card's poster (asked for by the page's early script).
+  await page.goto("/", { waitUntil: "domcontentloaded" });
   await expect(frontCard(page)).toBeVisible();
   await expect(popularCard(page)).toBeVisible();
   await settled(page);

@@ -321,7 +321,7 @@ export const INJECTED_FLAG = "__reeldexInjected";
 
 /**
  * Records, for the whole test and across reloads: unhandled rejections, uncaught errors, any element the
- * page gains that could run script text (an inline script, an `on…` attribute), the injected script's
+ * page gains beyond its own markup that could run script text (an inline script, an `on…` attribute), the injected script's
  * flag, and every request's origin.
  */
 export async function watchForEscapes(page: Page): Promise<{ faults: string[]; origins: Set<string> }> {
@@ -345,6 +345,9 @@ export async function watchForEscapes(page: Page): Promise<{ faults: string[]; o
       (element.localName === "script" && !element.hasAttribute("src")) ||
       [...element.attributes].some((attribute) => attribute.name.startsWith("on"));
     new MutationObserver((records) => {
+      // While the document loads, only its parser adds elements: the page's own markup, its early script
+      // among them. The service's answers reach the page only through the app, which runs after that.
+      if (document.readyState === "loading") return;
       for (const record of records) {
         const elements =
           record.type === "attributes"

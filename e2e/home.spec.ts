@@ -99,23 +99,51 @@ test.describe("first build", () => {
     releaseScript();
     await expect(ui.locator(home.stack)).toBeVisible();
     await expect(ui.locator(stripCard(1, 0))).toBeVisible();
-    // One request per call: the client's fetches took the preloaded answers.
+    // One request per call: the client took the early script's answers, sent before the app's script had
+    // even arrived.
     expect(service.requests).toHaveLength(2);
-    const initiators = await page.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
-        .filter((entry) => entry.name.startsWith("https://api.themoviedb.org/"))
-        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
-    );
-    expect(initiators).toEqual(["link", "link"]);
+    const { catalogue, appScriptArrived } = await page.evaluate(() => {
+      const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const script = resources.find((entry) => entry.initiatorType === "script" && entry.name.endsWith(".js"));
+      return {
+        catalogue: resources
+          .filter((entry) => entry.name.startsWith("https://api.themoviedb.org/"))
+          .map((entry) => entry.startTime),
+        appScriptArrived: script?.responseEnd ?? Number.NaN,
+      };
+    });
+    expect(catalogue).toHaveLength(2);
+    for (const sent of catalogue) expect(sent).toBeLessThan(appScriptArrived);
 
-    // A preloaded answer is taken once: the same address asked again goes to the service.
+    // An early answer is taken once: the same address asked again goes to the service.
     await page.evaluate(
       (address) =>
         fetch(address, { cache: "no-store", credentials: "same-origin" }).then((response) => response.text()),
       `${API}/now_playing?${QUERY}`,
     );
     expect(service.requests.map((request) => request.pathname)).toEqual([POPULAR, NOW_PLAYING, NOW_PLAYING]);
+  });
+
+  test("the front card's poster leaves once the now-playing answer is read, before the app's script runs, and the card takes its response", async ({
+    page,
+    ui,
+    service,
+  }) => {
+    const nowPlaying = Array.from({ length: 5 }, (_, i) => movieJson({ id: 4000 + i }));
+    service.route(NOW_PLAYING, () => ({ json: listJson(nowPlaying) }));
+    const frontPoster = String(nowPlaying[0]!.poster_path);
+    const releaseScript = await holdScripts(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await expect
+      .poll(() => service.imageRequests.map((request) => request.pathname))
+      .toEqual([expect.stringMatching(frontPoster)]);
+
+    releaseScript();
+    await expect(ui.locator(fadeInImagesIn(home.frontCard, "shown"))).toHaveCount(1);
+    const front = await ui.locator(picturesIn(home.frontCard)).getAttribute("src");
+    expect(front).toMatch(frontPoster);
+    expect(service.imageRequests.filter((request) => request.url.href === front)).toHaveLength(1);
+    expect(service.requests.map((request) => request.pathname)).toEqual([POPULAR, NOW_PLAYING]);
   });
 
   test("the page shows the first screen's frame before its script runs, and the app takes it over as it stands", async ({
@@ -168,7 +196,8 @@ test.describe("first build", () => {
       if (request.pathname.endsWith(frontPoster)) await held;
       return sampleImage(request);
     });
-    await page.goto("/");
+    // The page's load waits for the front poster, asked for before the app's script runs.
+    await page.goto("/", { waitUntil: "domcontentloaded" });
     await expect(ui.locator(home.stack)).toBeVisible();
     await expect(ui.locator(stripCard(1, 0))).toBeVisible();
     await expect.poll(() => service.imageRequests.length).toBeGreaterThan(0);
@@ -179,6 +208,39 @@ test.describe("first build", () => {
     await expect(ui.locator(fadeInImagesIn(home.frontCard, "shown"))).toHaveCount(1);
     // Every card and every built strip card has asked for its poster.
     await expect.poll(() => ui.count(picturesIn(PAGE).css(":scope:not([src])")), { timeout: 3_000 }).toBe(0);
+  });
+
+  test("the search page's code is asked for only once the front card's poster has been painted", async ({
+    page,
+    ui,
+    service,
+  }) => {
+    const nowPlaying = Array.from({ length: 5 }, (_, i) => movieJson({ id: 5000 + i }));
+    service.route(NOW_PLAYING, () => ({ json: listJson(nowPlaying) }));
+    const frontPoster = String(nowPlaying[0]!.poster_path);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    service.images(async (request) => {
+      if (request.pathname.endsWith(frontPoster)) await held;
+      return sampleImage(request);
+    });
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto("/", { waitUntil: "domcontentloaded" });
+    await expect(ui.locator(home.stack)).toBeVisible();
+    await sleep(300);
+    expect(scripts).toHaveLength(1);
+
+    release();
+    await expect(ui.locator(fadeInImagesIn(home.frontCard, "shown"))).toHaveCount(1);
+    await expect.poll(() => scripts.length).toBe(2);
+    await ui.locator(home.searchAction).click();
+    await expect(page.getByRole("combobox")).toBeFocused();
+    expect(scripts).toHaveLength(2);
   });
 
   test("with no front poster to wait for, the strip's pictures load at once", async ({ page, ui, service }) => {

@@ -4,9 +4,11 @@ import { readdirSync, readFileSync } from "node:fs";
 import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { headerPolicy } from "../deploy/content_security_policy";
+import { TEST_SETTINGS } from "../src/settings_form";
 import { castJson, castMemberJson, expect, listJson, movieJson, test } from "./fixture";
 import { FRAMER_PORT, NGINX_MISSING, NGINX_ROOT } from "./nginx_server";
-import { breaches, metaPolicies, NO_BREACH, watch } from "./policy_watch";
+import { breaches, NO_BREACH, watch } from "./policy_watch";
 import { crowd, drip } from "./raw_clients";
 import { detail, home, openSearch, search } from "./screens";
 
@@ -37,13 +39,16 @@ function send(baseURL: string, path: string, options: { method?: string; headers
 const readBuild = (path: string) => readFileSync(join(NGINX_ROOT, path));
 const builtPage = () => readBuild("index.html").toString("utf8");
 
-/** The addresses of the page's script and style sheet, as the built page names them. */
-function entryAssets(): { script: string; style: string } {
-  const html = builtPage();
-  const script = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
-  const style = /<link rel="stylesheet" crossorigin href="([^"]+)"/.exec(html)?.[1];
-  if (script === undefined || style === undefined) throw new Error("the built page names no script or style sheet");
-  return { script, style };
+/** The addresses of the page's script, of the search page's chunk and of a picture among the hashed assets,
+ *  as the build names them. */
+function entryAssets(): { script: string; searchChunk: string; picture: string } {
+  const script = /<script type="module" crossorigin src="([^"]+)"/.exec(builtPage())?.[1];
+  const assets = readdirSync(join(NGINX_ROOT, "assets"));
+  const picture = assets.find((name) => name.endsWith(".jpg"));
+  const searchChunk = assets.find((name) => name.startsWith("search_delegate-") && name.endsWith(".js"));
+  if (script === undefined || picture === undefined || searchChunk === undefined)
+    throw new Error("the build holds no entry script, search chunk or picture");
+  return { script, searchChunk: `/assets/${searchChunk}`, picture: `/assets/${picture}` };
 }
 
 /** Every file of the build that has a precompressed copy, as an address. */
@@ -59,15 +64,14 @@ const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 test("every answer carries the security headers; the page and manifest revalidate, hashed assets keep a year", async ({
   baseURL,
 }) => {
-  const [pagePolicy] = metaPolicies(builtPage());
   const security = {
-    "content-security-policy": `${pagePolicy}; frame-ancestors 'none'`,
+    "content-security-policy": headerPolicy(TEST_SETTINGS),
     "x-content-type-options": "nosniff",
     "referrer-policy": "no-referrer",
     "strict-transport-security": "max-age=63072000; includeSubDomains",
     "cross-origin-opener-policy": "same-origin",
   };
-  const { script, style } = entryAssets();
+  const { script, searchChunk, picture } = entryAssets();
   const etag = (await send(baseURL!, "/")).headers.etag ?? "";
   const cases: [string, string, { method?: string; headers?: Record<string, string> }, number, string | undefined][] = [
     ["the page", "/", {}, 200, "no-cache"],
@@ -76,7 +80,9 @@ test("every answer carries the security headers; the page and manifest revalidat
     ["the manifest", "/manifest.webmanifest", {}, 200, "no-cache"],
     ["an icon", "/icons/icon.svg", {}, 200, "no-cache"],
     ["the script", script, {}, 200, "public, max-age=31536000, immutable"],
-    ["the style sheet", style, {}, 200, "public, max-age=31536000, immutable"],
+    ["a picture", picture, {}, 200, "public, max-age=31536000, immutable"],
+    // A chunk asked for again after a failed load comes at an address with a query (src/toolkit/lazy_module.ts).
+    ["a chunk asked for again", `${searchChunk}?attempt=1`, {}, 200, "public, max-age=31536000, immutable"],
     // Error answers are never cached as if they were files.
     ["an unknown address", "/detail", {}, 404, undefined],
     ["an unknown hashed asset", "/assets/index-00000000.js", {}, 404, undefined],
@@ -229,6 +235,45 @@ test("home, a detail and a search work through nginx under its policy header", a
   ).toEqual([]);
 });
 
+test("the header's policy and the page's together let the page's own inline elements through and refuse a style without its hash, a foreign script and a foreign connection", async ({
+  page,
+  ui,
+}) => {
+  const watched = await watch(page);
+  const response = await page.goto("/");
+  expect(await response?.headerValue("content-security-policy")).toBe(headerPolicy(TEST_SETTINGS));
+  // The early script's requests and the inline style sheet ran: the front card is there, on its colours.
+  await expect(ui.locator(home.frontCard)).toBeVisible();
+  const barColour = () =>
+    ui.evaluateOn(home.title, (title) => getComputedStyle(title.closest("header")!).backgroundColor);
+  expect(await barColour()).toBe("rgb(83, 109, 254)");
+  expect(await breaches(page, watched)).toEqual(NO_BREACH);
+
+  await page.evaluate(() => {
+    const style = document.createElement("style");
+    style.textContent = "header { background: black !important }";
+    document.head.append(style);
+    const script = document.createElement("script");
+    const source = "https://elsewhere.example/probe.js";
+    // Where the policy requires Trusted Types, the address goes through a policy of the probe's own.
+    const types = (
+      window as {
+        trustedTypes?: { createPolicy(name: string, rules: object): { createScriptURL(url: string): string } };
+      }
+    ).trustedTypes;
+    script.src = types
+      ? types.createPolicy("probe", { createScriptURL: (url: string) => url }).createScriptURL(source)
+      : source;
+    document.head.append(script);
+    void fetch("https://elsewhere.example/").catch(() => undefined);
+  });
+  await expect
+    .poll(async () => (await breaches(page, watched)).violations.map((line) => line.split(" ")[0]).sort())
+    // The connection breaks both policies, and each reports it; the script and the style only the page's.
+    .toEqual(["connect-src", "connect-src", "script-src-elem", "style-src-elem"]);
+  expect(await barColour()).toBe("rgb(83, 109, 254)");
+});
+
 test("a page of another origin cannot frame the app", async ({ page, ui, baseURL }) => {
   // A real server on loopback: Chromium keeps a public page (one that a route fulfils) from framing a
   // loopback one anyway, which would hide whether the header refused it.
@@ -267,11 +312,11 @@ test("drops a client that drips its request header after about 10 s, having answ
 test("the app's own answers are for its own origin only and require Trusted Types, error answers too", async ({
   baseURL,
 }) => {
-  const { script, style } = entryAssets();
+  const { script, picture } = entryAssets();
   const cases: [string, { method?: string }, number][] = [
     ["/", {}, 200],
     [script, {}, 200],
-    [style, {}, 200],
+    [picture, {}, 200],
     ["/manifest.webmanifest", {}, 200],
     ["/icons/icon.svg", {}, 200],
     ["/detail", {}, 404],

@@ -9,7 +9,15 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { PAGE_INDEX_ATTRIBUTE } from "../src/toolkit/page_strip";
 import { MOVIE_ID_ATTRIBUTE } from "../src/widgets/movie_card_attributes";
 import { type DeviceControls, EVERY_ENGINE, expect, test } from "./engines/fixture";
-import { castJson, castMemberJson, type FakeService, listJson, movieJson, type ServiceRequest } from "./fixture";
+import {
+  castJson,
+  castMemberJson,
+  type FakeService,
+  listJson,
+  movieJson,
+  type Reply,
+  type ServiceRequest,
+} from "./fixture";
 import {
   activate,
   type Driver,
@@ -21,6 +29,7 @@ import {
   picturesIn,
   scrollStrip,
   search,
+  searchCodeArrivals,
   settle,
   transitionEnded,
   until,
@@ -367,4 +376,41 @@ test("the popular strip picks up where a failed page and a refused page left it:
 
   const expected = [1, 2, 3].flatMap((p) => Array.from({ length: 20 }, (_, i) => p * 100 + i));
   expect(await stripMovieIds(ui)).toEqual(expected);
+});
+
+test("the search page's code, lost to a drop of the connection, arrives when it comes back: one press then opens it", {
+  tag: EVERY_ENGINE,
+}, async ({ device, driver: ui, service }) => {
+  needsOffline(device, ui);
+  serveCatalogue(service);
+  // The code is asked for once the front poster has arrived or failed: the pictures fail only once the
+  // browser is offline, so the code is asked for offline.
+  let offline: () => void = () => undefined;
+  const wentOffline = new Promise<void>((resolve) => (offline = resolve));
+  service.images(async (): Promise<Reply> => {
+    await wentOffline;
+    return "abort";
+  });
+  // The page's load event waits for the front poster, which the early script asks for.
+  const opened = ui.open("/");
+  await until("the front poster to be asked for", async () => service.imageRequests.length > 0);
+  await device.setOffline(true);
+  offline();
+  await opened;
+  expect(await searchCodeArrivals(ui)).toEqual([]);
+
+  // Offline, a press opens nothing (and throws nothing: the page watch fails the test for an uncaught error).
+  await untilShown(ui, home.searchAction);
+  await activate(ui, home.searchAction);
+  await sleep(QUIET_MS);
+  await settle(ui);
+  expect(await ui.visible(search.layer)).toBe(false);
+  expect(await searchCodeArrivals(ui)).toEqual([]);
+
+  // Back online, the failed prefetch is asked for again, at an address the page has not imported yet.
+  await device.setOffline(false);
+  await until("the search page's code to arrive", async () => (await searchCodeArrivals(ui)).length > 0);
+  expect(await searchCodeArrivals(ui)).toEqual([expect.stringMatching(/^\?attempt=\d+$/)]);
+  await activate(ui, home.searchAction);
+  await untilShown(ui, search.field);
 });

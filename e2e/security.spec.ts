@@ -1,6 +1,7 @@
 // The app against a hostile service: its Content-Security-Policy holds on every journey, text from the
 // service never runs as script, nothing is stored on the device, and the API key shows nowhere.
 import type { BrowserContext, Page } from "@playwright/test";
+import { hashSource } from "../deploy/content_security_policy";
 import { TEST_SETTINGS } from "../src/settings_form";
 import { MOVIE_ID_ATTRIBUTE } from "../src/widgets/movie_card_attributes";
 import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
@@ -94,10 +95,12 @@ const NOTHING_STORED = {
 };
 
 test.describe("Content-Security-Policy", () => {
+  /** The built page's markup. */
+  const builtPage = async (page: Page) => (await page.request.get("/")).text();
+
   /** The policy of the built page, directive by directive. */
   async function builtPolicy(page: Page): Promise<Map<string, string>> {
-    const response = await page.request.get("/");
-    const html = await response.text();
+    const html = await builtPage(page);
     const metas = metaPolicies(html);
     expect(metas).toHaveLength(1);
     // The policy covers only what comes after it: it must precede every script and style sheet.
@@ -115,14 +118,20 @@ test.describe("Content-Security-Policy", () => {
     );
   }
 
-  test("allows scripts and styles from the app only, connections to the catalogue host and the app, pictures from the app and the image server", async ({
+  test("allows scripts and styles from the app and the page's own inline elements only, connections to the catalogue host and the app, pictures from the app and the image server", async ({
     page,
   }) => {
     const policy = await builtPolicy(page);
+    const html = await builtPage(page);
+    // Each inline element by the hash of its text: the early script and the style sheet, nothing else.
+    const inline = (tag: string) =>
+      [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, "g"))].map((match) => hashSource(match[1]!));
+    expect(inline("script")).toHaveLength(1);
+    expect(inline("style")).toHaveLength(1);
     expect(Object.fromEntries(policy)).toMatchObject({
       "default-src": "'none'",
-      "script-src": "'self'",
-      "style-src": "'self'",
+      "script-src": ["'self'", ...inline("script")].join(" "),
+      "style-src": ["'self'", ...inline("style")].join(" "),
       "connect-src": `'self' https://${TEST_SETTINGS.apiHost}`,
       "img-src": "'self' https://image.tmdb.org",
       "worker-src": "'none'",
@@ -149,11 +158,16 @@ test.describe("Content-Security-Policy", () => {
       const script = document.createElement("script");
       script.textContent = probe.createScript("window.reeldexRan = 'inline'");
       document.body.append(script);
+      // A style sheet of the page's own text is allowed by its hash; any other inline sheet is not.
+      const style = document.createElement("style");
+      style.textContent = "body { display: none }";
+      document.head.append(style);
       void fetch("https://elsewhere.example/").catch(() => undefined);
     });
     await expect
       .poll(async () => (await breaches(page, watched)).violations.map((line) => line.split(" ")[0]))
-      .toEqual(expect.arrayContaining(["script-src-attr", "script-src-elem", "connect-src"]));
+      .toEqual(expect.arrayContaining(["script-src-attr", "script-src-elem", "style-src-elem", "connect-src"]));
+    await expect(ui.locator(home.title)).toBeVisible();
     expect((await breaches(page, watched)).ran).toBeNull();
   });
 
@@ -340,7 +354,12 @@ test.describe("the API key", () => {
     await service.waitForRequests(SEARCH, 2);
     await expect(ui.locator(search.spinner)).toBeVisible();
 
-    const shownText = await page.evaluate(() => document.body.textContent);
+    // What the page shows: its text, not the early script's source (which holds the addresses).
+    const shownText = await page.evaluate(() => {
+      const body = document.body.cloneNode(true) as HTMLElement;
+      for (const script of body.querySelectorAll("script")) script.remove();
+      return body.textContent;
+    });
     expect(shownText).not.toContain(API_KEY);
     expect(watched.console.filter((line) => line.includes(API_KEY))).toEqual([]);
     expect(await stored(page, context)).toEqual(NOTHING_STORED);

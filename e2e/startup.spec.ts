@@ -1,5 +1,5 @@
-// Start-up in every engine: the first screen's pictures painted, and the run's first two requests sent
-// once each, by the page's preloads, and taken by the client's first calls.
+// Start-up in every engine: the first screen's pictures painted, and the run's first two requests and the
+// front card's poster sent once each, by the page's early script, and taken by the client and the card.
 import { PNG } from "pngjs";
 import { TEST_SETTINGS } from "../src/settings_form";
 import { type Driver, EVERY_ENGINE, expect, test } from "./engines/fixture";
@@ -39,16 +39,27 @@ function firstPictures(): { front: ShownPicture | null; strip: ShownPicture[] } 
   return { front: front ? describe(front) : null, strip };
 }
 
-/** The catalogue's entries of the page's resource timing. */
-function catalogueEntries(host: string): { name: string; initiatorType: string; startTime: number }[] {
-  return performance
-    .getEntriesByType("resource")
-    .filter((entry) => new URL(entry.name).host === host)
-    .map((entry) => ({
-      name: entry.name,
-      initiatorType: (entry as PerformanceResourceTiming).initiatorType,
-      startTime: entry.startTime,
-    }));
+/** The catalogue's entries of the page's resource timing, what the page's early script left (the answers
+ *  that no one has taken, the pictures it asked for) and the front card's poster (run in the page). */
+function startupEntries(host: string): {
+  entries: { name: string; startTime: number }[];
+  early: { untaken: number; pictures: string[] } | null;
+  frontPoster: string | null;
+} {
+  const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+  const poster = document.querySelector<HTMLImageElement>(
+    'section[aria-label="Now playing"] [data-slot][tabindex="0"] img[data-fade-layer="picture"]',
+  );
+  const started = (
+    globalThis as { reeldexEarlyStart?: { answers: Map<string, unknown>; pictures: HTMLImageElement[] } }
+  ).reeldexEarlyStart;
+  return {
+    entries: resources
+      .filter((entry) => new URL(entry.name).host === host)
+      .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+    early: started ? { untaken: started.answers.size, pictures: started.pictures.map((image) => image.src) } : null,
+    frontPoster: poster?.src ?? null,
+  };
 }
 
 /**
@@ -111,27 +122,27 @@ test.describe("start-up", { tag: EVERY_ENGINE }, () => {
     expect(await driver.watched()).toEqual({ violations: [], errors: [] });
   });
 
-  test("sends popular page 1, then now playing, once each: the page's preloads, taken by the client", async ({
+  test("sends popular page 1, then now playing, and the front poster once each: the page's early script's, taken by the client and the card", async ({
     driver,
     service,
   }) => {
     await driver.open("/");
     await picturesShown(driver);
 
-    // One request per call on the wire: a client fetch that missed its preload would be a second one.
+    // One request per call on the wire: a client fetch that missed its early answer would be a second one.
     expect(service.requests.map((request) => request.url.href).sort()).toEqual([NOW_PLAYING, POPULAR_PAGE_1].sort());
-    // Both went out as the page's preloads: no fetch of the client's own.
-    const entries = await driver.evaluate(catalogueEntries, TEST_SETTINGS.apiHost);
-    expect(entries.map(({ name, initiatorType }) => ({ name, initiatorType }))).toEqual(
-      expect.arrayContaining([
-        { name: POPULAR_PAGE_1, initiatorType: "link" },
-        { name: NOW_PLAYING, initiatorType: "link" },
-      ]),
-    );
-    expect(entries).toHaveLength(2);
+    // Both went out from the page's early script, and the client took both answers (it fetched nothing).
+    const { entries, early, frontPoster } = await driver.evaluate(startupEntries, TEST_SETTINGS.apiHost);
+    expect(entries.map(({ name }) => name).sort()).toEqual([NOW_PLAYING, POPULAR_PAGE_1].sort());
+    expect(early?.untaken).toBe(0);
     // In the order the page started them; the wire may see parallel connections in either order, and an
     // engine that rounds its clock may give both the same start.
     const started = (name: string) => entries.find((entry) => entry.name === name)!.startTime;
     expect(started(POPULAR_PAGE_1)).toBeLessThanOrEqual(started(NOW_PLAYING));
+    // The early script asked for the front card's poster, and the card took its response: the image server
+    // saw it asked once.
+    expect(frontPoster).not.toBeNull();
+    expect(early?.pictures).toEqual([frontPoster]);
+    expect(service.imageRequests.filter((request) => request.url.href === frontPoster)).toHaveLength(1);
   });
 });

@@ -15,7 +15,8 @@ test.describe("with the system's dark theme", () => {
   test("the placeholders of pictures still loading are dark", async ({ page, ui, service }) => {
     service.images(() => "never");
     service.route(NOW_PLAYING, () => ({ json: listJson([movieJson({ id: 5 }), movieJson({ id: 6 })]) }));
-    await page.goto("/");
+    // Not the load event, which would wait for the front card's poster (asked for by the page's early script).
+    await page.goto("/", { waitUntil: "domcontentloaded" });
     const placeholder = ui.locator(placeholdersIn(home.frontCard));
     await expect(placeholder).toBeVisible();
     await expect.poll(() => placeholder.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
@@ -69,7 +70,9 @@ test.describe("the first frame, before the script has run", () => {
     const html = await (await request.get("/")).text();
     const declared = html.indexOf('<meta name="color-scheme" content="light dark"');
     expect(declared).toBeGreaterThan(-1);
-    expect(declared).toBeLessThan(html.indexOf('rel="stylesheet"'));
+    // Before the style sheet, which the page carries inline.
+    expect(html.indexOf("<style>")).toBeGreaterThan(-1);
+    expect(declared).toBeLessThan(html.indexOf("<style>"));
   });
 });
 

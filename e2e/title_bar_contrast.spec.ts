@@ -56,7 +56,8 @@ async function paintedContrast(page: Page, glyph: Locator): Promise<number> {
 async function openDetailWithoutPictures(page: Page, service: FakeService) {
   service.images(() => "never");
   service.route(NOW_PLAYING, () => ({ json: listJson([movieJson({ id: 7, title: "A Title Long Enough To Read" })]) }));
-  await page.goto("/");
+  // Not the load event, which would wait for the front card's poster (asked for by the page's early script).
+  await page.goto("/", { waitUntil: "domcontentloaded" });
   await page.getByRole("region", { name: "Now playing" }).locator('[data-slot][tabindex="0"]').click();
   await expect(placeholder(page)).toBeVisible();
   await expect.poll(() => placeholder(page).evaluate((image: HTMLImageElement) => image.complete)).toBe(true);

@@ -5,3 +5,9 @@ declare module "*.module.css" {
   const classes: Readonly<Record<string, string>>;
   export default classes;
 }
+
+/** The address at which the page loads a lazily imported module (build/chunk_address.ts). */
+declare module "*?chunk-address" {
+  const address: string;
+  export default address;
+}

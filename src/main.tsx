@@ -1,6 +1,6 @@
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { MyApp } from "./app";
-import { afterNextPaint } from "./toolkit/after_paint";
+import { afterFirstContentfulPaint } from "./toolkit/after_paint";
 
 /** A route's failure shows the route's error display and is not logged: its message may hold the API key. */
 const ROOT_OPTIONS = { onCaughtError: () => undefined };
@@ -15,9 +15,10 @@ export async function main(): Promise<void> {
     return;
   }
   // The built page already holds the first screen's frame, made from the same components at build time.
-  // It is painted first (the script would otherwise hold the first paint until it has run), then the app
-  // takes over those very elements. The first requests are already on their way, as the page's preloads.
-  await afterNextPaint();
+  // It is painted first (the script would otherwise hold the first paint until it has run; with the style
+  // inline, it has mostly been painted before the script arrives), then the app takes over those very
+  // elements. The first requests are already on their way, sent by the page's early script.
+  await afterFirstContentfulPaint();
   hydrateRoot(container, <MyApp />, ROOT_OPTIONS);
 }
 

@@ -8,5 +8,5 @@ export { home } from "./home_screen";
 export * from "./journeys";
 export { cssSelector, PAGE, Part } from "./part";
 export { PlaywrightDriver } from "./playwright_driver";
-export { search } from "./search_screen";
+export { search, searchCodeArrivals } from "./search_screen";
 export { type UntilOptions, until, WAIT_MS } from "./until";

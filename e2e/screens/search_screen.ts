@@ -2,6 +2,7 @@
 // the user types, the results square after the search key.
 import { RESULTS_SQUARE_TEST_ID } from "../../src/search/results_square_test_id";
 import { ROUTE_LAYER_ATTRIBUTE } from "../../src/toolkit/navigator";
+import type { Driver } from "./driver";
 import { PAGE } from "./part";
 
 const LABEL = "Search";
@@ -38,3 +39,17 @@ export const search = {
   tileLines: TILE_LINES,
   results: PAGE.testId(RESULTS_SQUARE_TEST_ID),
 };
+
+/**
+ * The queries of the addresses at which the search page's code (its chunk) has arrived, in the page's order,
+ * from its resource timing: "" for the chunk's own address, "?attempt=N" for a load asked for again.
+ */
+export function searchCodeArrivals(ui: Driver): Promise<string[]> {
+  return ui.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((entry) => /\/search_delegate-[^/]*\.js/.test(entry.name))
+      .filter((entry) => (entry as PerformanceResourceTiming).decodedBodySize > 0)
+      .map((entry) => new URL(entry.name).search),
+  );
+}

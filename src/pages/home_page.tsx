@@ -1,20 +1,29 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { Movie } from "../models/movie_model";
 import { firstPictureOf, sendFirstRequests } from "../providers/home_start";
 import { MoviesProvider } from "../providers/movies_provider";
-import { openSearch } from "../search/search_delegate";
+import searchPageAddress from "../search/search_delegate?chunk-address";
+import { afterNextPaint } from "../toolkit/after_paint";
 import { AppBar } from "../toolkit/app_bar";
 import { type AsyncResult, AsyncView, StreamView, useRequestEveryBuild } from "../toolkit/async_view";
 import { classNames } from "../toolkit/class_names";
 import { DownloadTurns, DownloadTurnsContext } from "../toolkit/download_turns";
 import { IconButton } from "../toolkit/icon_button";
 import { Icon } from "../toolkit/icons";
+import { lazyModule } from "../toolkit/lazy_module";
 import { useNavigator } from "../toolkit/navigator";
 import { Spinner } from "../toolkit/spinner";
 import text from "../toolkit/text.module.css";
 import { CardSwiper } from "../widgets/cart_swiper_widget";
 import { MovieHorizontal } from "../widgets/movie_horizontal";
 import styles from "./home_page.module.css";
+
+/**
+ * The search page's code, in a chunk of its own, so that the front card's poster waits for less script. It
+ * is fetched once that poster has been painted, before a press of the search action needs it; if that
+ * fails (the connection dropped), again when the page comes back, and by the press itself.
+ */
+const searchPage = lazyModule(() => import("../search/search_delegate"), searchPageAddress);
 
 export function HomePage() {
   const navigator = useNavigator();
@@ -41,13 +50,23 @@ export function HomePage() {
     return sent.nowPlaying;
   });
 
+  // Once the front card's poster is on screen (or will not come): two frames after it has arrived, since
+  // the frame that paints it reaches the screen only after the next one has begun.
+  useEffect(() => {
+    void pictures.whenOpen().then(afterNextPaint).then(afterNextPaint).then(searchPage.prefetch);
+  }, [pictures]);
+
   return (
     <DownloadTurnsContext value={pictures}>
       <div className={styles.page}>
         <AppBar
           title="Movies in theaters"
           actions={
-            <IconButton label="Search" onPress={() => void openSearch(navigator)}>
+            // While the search page's code cannot load (offline), a press opens nothing; the next asks again.
+            <IconButton
+              label="Search"
+              onPress={() => searchPage.load().then((search) => search.openSearch(navigator), ignoreFailure)}
+            >
               <Icon name="search" />
             </IconButton>
           }

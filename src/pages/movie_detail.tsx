@@ -81,7 +81,8 @@ function _posterTitle(movie: Movie): ReactNode {
         alt=""
         aria-hidden="true"
         height={150}
-        {...{ [FLIGHT_TARGET_ATTRIBUTE]: "" }}
+        // Benchmarks time the tap that opens the screen to this picture's first paint (Element Timing).
+        {...{ [FLIGHT_TARGET_ATTRIBUTE]: "", elementtiming: "detail-poster" }}
         style={{ viewTransitionName: flightName(movie.uniqueId) }}
         onError={hideBrokenPoster}
       />

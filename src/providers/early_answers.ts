@@ -1,20 +1,24 @@
+import { EARLY_START_GLOBAL, type EarlyStart } from "./early_start";
+
 /**
- * The answers that the page asks for before its script runs: the build writes a
- * `<link rel="preload" as="fetch">` for each of the run's first requests (build/early_requests.ts). Chromium
- * hands a preloaded answer to the first fetch that matches it whatever that fetch's cache mode; Gecko and
- * WebKit keep preloads in their HTTP cache and hand them only to a fetch in the default mode, so with
- * "no-store" they ask the service a second time. So the first fetch of each preloaded address goes in the
- * default mode, and every other fetch with "no-store", so that it asks the service again.
+ * The answers of the first requests, which the page's early script sent on the client's behalf before the
+ * app's script ran (early_start.ts). Each is taken once, by the client's first request of its address, in
+ * place of a fetch of its own: one request on the wire per call, in every engine. Later requests of the
+ * same address ask the service again.
  */
 export class EarlyAnswers {
-  private readonly _untaken: Set<string>;
+  constructor(private readonly _answers: Map<string, Promise<Response>> = new Map()) {}
 
-  constructor(addresses: Iterable<string>) {
-    this._untaken = new Set(addresses);
+  /** What the page's early script left; none where it did not run (the sample catalogue, the dev server). */
+  static ofPage(): EarlyAnswers {
+    const started = (globalThis as { [EARLY_START_GLOBAL]?: EarlyStart })[EARLY_START_GLOBAL];
+    return new EarlyAnswers(started?.answers);
   }
 
-  /** The cache mode of the next fetch of `address`. */
-  cacheModeFor(address: string): RequestCache {
-    return this._untaken.delete(address) ? "default" : "no-store";
+  /** The early answer for `address`, the first time it is asked for; after that, none. */
+  take(address: string): Promise<Response> | undefined {
+    const answer = this._answers.get(address);
+    this._answers.delete(address);
+    return answer;
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../compiled_settings";
-import { CATALOGUE_CREDENTIALS, FIRST_REQUESTS, firstRequestAddresses, sendFirstRequests } from "./home_start";
+import { CATALOGUE_REQUEST, FIRST_REQUESTS, firstRequestAddresses, sendFirstRequests } from "./home_start";
 import { MoviesProvider } from "./movies_provider";
 import { fakeFetch, jsonReply } from "./testing/fake_fetch";
 
@@ -9,14 +9,12 @@ afterEach(() => {
 });
 
 describe("the home screen's first requests", () => {
-  it("are what a fresh client sends first, in the order the page preloads them, with the preloads' credentials", async () => {
+  it("are what a fresh client sends first, in the order the early script sends them, sent as it sends them", async () => {
     const service = fakeFetch(() => jsonReply({ page: 1, results: [], total_pages: 1 }));
     const client = new MoviesProvider();
     const sent = sendFirstRequests({ popular: client.getPopular, nowPlaying: () => client.getNowPlaying() });
     expect(service.urls()).toEqual(firstRequestAddresses(settings));
-    expect(service.requests.map((request) => request.init?.credentials)).toEqual(
-      FIRST_REQUESTS.map(() => CATALOGUE_CREDENTIALS.fetch),
-    );
+    expect(service.requests.map((request) => request.init)).toEqual(FIRST_REQUESTS.map(() => CATALOGUE_REQUEST));
     await Promise.all([sent.popular, sent.nowPlaying]);
   });
 

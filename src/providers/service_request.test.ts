@@ -15,23 +15,22 @@ afterEach(() => {
 describe("serviceRequest", () => {
   it("sends one GET without headers, cache or credentials", async () => {
     const service = fakeFetch(() => jsonReply({}));
-    await serviceRequest(ADDRESS, new EarlyAnswers([]));
+    await serviceRequest(ADDRESS, new EarlyAnswers());
     expect(service.requests).toHaveLength(1);
     expect(service.requests[0]?.url).toBe(ADDRESS);
     expect(service.requests[0]?.init).toEqual({ cache: "no-store", credentials: "same-origin" });
   });
 
-  it("takes a preloaded answer with the first fetch of its address only, in the mode every engine matches", async () => {
-    const service = fakeFetch(() => jsonReply({}));
-    const early = new EarlyAnswers([ADDRESS]);
+  it("takes an early answer in place of its first request of the address only, and asks again after", async () => {
+    const service = fakeFetch(() => jsonReply({ asked: "again" }));
     const other = `${ADDRESS}&page=2`;
-    for (const address of [other, ADDRESS, ADDRESS, other]) await serviceRequest(address, early);
-    expect(service.requests.map((request) => request.init?.cache)).toEqual([
-      "no-store",
-      "default",
-      "no-store",
-      "no-store",
-    ]);
+    const early = new EarlyAnswers(new Map([[ADDRESS, Promise.resolve(new Response('{"asked":"early"}'))]]));
+    const answers = [];
+    for (const address of [other, ADDRESS, ADDRESS, other])
+      answers.push(stringify(await serviceRequest(address, early)));
+    expect(answers).toEqual(['{"asked":"again"}', '{"asked":"early"}', '{"asked":"again"}', '{"asked":"again"}']);
+    expect(service.urls()).toEqual([other, ADDRESS, other]);
+    expect(service.requests.every((request) => request.init?.cache === "no-store")).toBe(true);
     expect(service.requests.every((request) => request.init?.credentials === "same-origin")).toBe(true);
   });
 

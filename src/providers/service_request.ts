@@ -1,8 +1,7 @@
-import { settings } from "../compiled_settings";
 import { type JsonValue, parseJson } from "../models/json";
 import { charsetOf, decodeBody } from "./charsets";
 import { EarlyAnswers } from "./early_answers";
-import { CATALOGUE_CREDENTIALS, firstRequestAddresses } from "./home_start";
+import { CATALOGUE_REQUEST } from "./home_start";
 
 /** A response whose body could not be read as JSON text. */
 export class ServiceResponseError extends Error {
@@ -51,27 +50,18 @@ export interface ServiceAnswer {
 /** Whether a status says that the service did what was asked (2xx). */
 export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
 
-/**
- * The page's preloads, taken once per document. On the sample catalogue the build writes none, and its
- * service worker answers whatever the cache mode.
- */
-const PAGE_EARLY_ANSWERS = new EarlyAnswers(firstRequestAddresses(settings));
+/** What the page's early script started, taken once per document. */
+const PAGE_EARLY_ANSWERS = EarlyAnswers.ofPage();
 
 /**
- * One GET of `address`, with no headers of our own and nothing sent along; nothing cached but the page's
- * preloaded answers, each taken by the first fetch of its address (see EarlyAnswers). The status decides
+ * One GET of `address`, with no headers of our own and nothing cached or sent along: the early answer of
+ * the address if the page's script sent one (EarlyAnswers), else a fetch of its own. The status decides
  * nothing here (a refused key is only reported, once): whatever body arrives is decoded by its charset and
  * read as JSON, and the status goes along for the callers that need it. A network failure rejects as fetch
  * rejects; a body that cannot be read throws a ServiceResponseError.
- *
- * Its credentials match the page's preloads of the first requests, so those fetches take the preloaded
- * answers instead of asking again (home_start.ts).
  */
 export async function serviceAnswer(address: string, early = PAGE_EARLY_ANSWERS): Promise<ServiceAnswer> {
-  const response = await fetch(address, {
-    cache: early.cacheModeFor(address),
-    credentials: CATALOGUE_CREDENTIALS.fetch,
-  });
+  const response = await (early.take(address) ?? fetch(address, CATALOGUE_REQUEST));
   warnOfRefusedKey(response.status, address);
   const bytes = new Uint8Array(await response.arrayBuffer());
   let text: string;

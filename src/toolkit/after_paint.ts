@@ -11,3 +11,12 @@ export function afterNextPaint(): Promise<void> {
     setTimeout(resolve, PAINT_WAIT_LIMIT_MS);
   });
 }
+
+/**
+ * Resolves once the page has shown its content: at once if the browser has already painted it (its first
+ * contentful paint is on record), else after the next paint.
+ */
+export function afterFirstContentfulPaint(): Promise<void> {
+  if (performance.getEntriesByName("first-contentful-paint", "paint").length > 0) return Promise.resolve();
+  return afterNextPaint();
+}

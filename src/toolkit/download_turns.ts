@@ -26,8 +26,21 @@ export class DownloadTurns {
   private _open = false;
   private _limit: ReturnType<typeof setTimeout> | undefined;
   private readonly _listeners = new Set<() => void>();
+  private readonly _opened: Promise<void>;
+  private _markOpened: () => void = () => undefined;
+
+  constructor() {
+    this._opened = new Promise((resolve) => {
+      this._markOpened = resolve;
+    });
+  }
 
   readonly isOpen = (): boolean => this._open;
+
+  /** Resolves once the others' turn has come: the first picture has arrived, or will not come. */
+  whenOpen(): Promise<void> {
+    return this._opened;
+  }
 
   /**
    * Asks for the first picture now, at high priority, in the task that learned its address: the render
@@ -51,6 +64,7 @@ export class DownloadTurns {
     if (this._open) return;
     this._open = true;
     clearTimeout(this._limit);
+    this._markOpened();
     for (const listener of [...this._listeners]) listener();
   }
 

@@ -151,6 +151,40 @@ describe("PageStrip", () => {
     expect(strip.textContent).toContain("Film 3");
   });
 
+  it("builds the pages that a glide brings in between its frames, at most one more on each side per step", async () => {
+    const { strip } = await renderStrip(stripProps());
+    const content = strip.querySelector("ul")!;
+    const added: number[] = [];
+    new MutationObserver((records) =>
+      added.push(records.reduce((sum, record) => sum + record.addedNodes.length, 0)),
+    ).observe(content, { childList: true });
+    // Seen in the frame that dispatched the scroll, after its events: the pages built before it.
+    const inScrollFrame = new Promise<number[]>((seen) =>
+      strip.addEventListener("scroll", () => requestAnimationFrame(() => seen(builtPages(strip))), { once: true }),
+    );
+    // From page 1 to page 4: pages 1 to 7 are wanted, so 5, 6 and 7 come in.
+    strip.scrollLeft = 4 * PAGE;
+    expect(await inScrollFrame).toEqual(range(0, 4));
+    await expect.poll(() => builtPages(strip)).toEqual(range(1, 7));
+    expect(added).toEqual([1, 1, 1]);
+  });
+
+  it("builds no page again when the list grows, nor for a scroll within a page", async () => {
+    const renderPage = vi.fn((index: number) => <span>Movie {index}</span>);
+    const { screen, strip } = await renderStrip(stripProps({ renderPage }));
+    renderPage.mockClear();
+    await screen.rerender(
+      <div style={{ width: S }}>
+        <PageStrip {...stripProps({ renderPage, itemCount: 40 })} />
+      </div>,
+    );
+    strip.scrollLeft = PAGE + 10;
+    await nextFrames();
+    await nextFrames();
+    expect(renderPage).not.toHaveBeenCalled();
+    expect(strip.querySelector('[data-page-index="3"]')!.getAttribute("aria-setsize")).toBe("40");
+  });
+
   it("reports each scroll change once, to the latest onScroll, but not its own first placement", async () => {
     const first = vi.fn();
     const { screen, strip } = await renderStrip(stripProps({ onScroll: first }));

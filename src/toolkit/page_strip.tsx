@@ -4,8 +4,8 @@ import {
   memo,
   type FocusEvent as ReactFocusEvent,
   type ReactNode,
-  startTransition,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -23,6 +23,7 @@ import {
   pageLeft,
   pagesAround,
   pageWidth,
+  stepTowards,
 } from "./page_strip_window";
 import { prefersReducedMotion } from "./reduced_motion";
 import { hasModifier, rovingMove } from "./roving_focus";
@@ -64,7 +65,8 @@ export interface PageStripProps {
 /**
  * The horizontally scrolling strip of pages: native scrolling (the browser's glide, no snapping), pages
  * placed by transform, and only the pages around the view in the DOM. React renders only when that set
- * of pages changes, never per scroll frame, and then builds only the pages that come in.
+ * of pages changes, never per scroll frame, and then builds only the pages that come in: between frames,
+ * at most one page on each side at a time, so that a glide's frames never wait for a page to be built.
  *
  * The strip is one stop of the tab order (a roving tab index): the arrow keys move the focus from page to
  * page, scrolling the focused one to the centre, and Home and End go to the first and the last page.
@@ -94,11 +96,33 @@ export function PageStrip(props: PageStripProps) {
   const pendingOffset = useRef<number | null>(start.offset);
   /** The offset the strip moved itself to, whose scroll event is not reported. */
   const silentOffset = useRef<number | null>(null);
+  /** The pages that the view needs at the latest scroll offset, which the built pages follow (see below). */
+  const wanted = useRef<IndexRange>(start.around);
+  const stepping = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const showAround = (range: IndexRange) => {
+    wanted.current = range;
     if (sameRange(range, live.current.around)) return;
     live.current.around = range;
     setAround(range);
+  };
+
+  /**
+   * The built pages move towards the ones wanted one step at a time (stepTowards), each step in a task of
+   * its own after the frame that scrolled. A scroll event is dispatched inside a frame, before its paint:
+   * building there held that frame back by a page's render (5–9 ms of a 4x-throttled glide frame of 20 ms),
+   * while between frames the glide's main thread is mostly idle.
+   */
+  const followScroll = () => {
+    if (stepping.current !== undefined) return;
+    stepping.current = setTimeout(() => {
+      stepping.current = undefined;
+      const next = stepTowards(live.current.around, wanted.current);
+      if (sameRange(next, live.current.around)) return;
+      live.current.around = next;
+      setAround(next);
+      if (!sameRange(next, wanted.current)) followScroll();
+    }, 0);
   };
 
   /** Takes a new strip width: the first one places the first page, later ones keep the centred page. */
@@ -145,9 +169,8 @@ export function PageStrip(props: PageStripProps) {
       const offset = element.scrollLeft;
       const state = live.current;
       const { viewportFraction, itemCount, onScroll } = latest.current;
-      // A transition: the pages that come in are built between frames, in slices that give way to the
-      // scroll's own frames, rather than in one task that holds the next frame back.
-      startTransition(() => showAround(pagesAround(offset, state.stripWidth, viewportFraction)));
+      wanted.current = pagesAround(offset, state.stripWidth, viewportFraction);
+      followScroll();
       if (silentOffset.current !== null) {
         const own = silentOffset.current === offset;
         silentOffset.current = null;
@@ -172,6 +195,7 @@ export function PageStrip(props: PageStripProps) {
     element.addEventListener("focusin", onFocusIn);
     element.addEventListener("focusout", onFocusOut);
     return () => {
+      clearTimeout(stepping.current);
       element.removeEventListener("scroll", onScrollEvent);
       element.removeEventListener("focusin", onFocusIn);
       element.removeEventListener("focusout", onFocusOut);
@@ -274,7 +298,9 @@ export function PageStrip(props: PageStripProps) {
 
 /**
  * One page, placed by transform. Memoised: when the window of built pages moves, the pages that stay are
- * not rendered again (each was a whole card, five or six of them per page boundary that a scroll crossed).
+ * not rendered again (each was a whole card, five or six of them per page boundary that a scroll crossed);
+ * and its content is built again only for a new renderPage or tab stop, not when the list grows and only
+ * the position that a screen reader tells changes.
  */
 const StripPage = memo(function StripPage(props: {
   index: number;
@@ -285,6 +311,8 @@ const StripPage = memo(function StripPage(props: {
   left: number;
   renderPage: (index: number, tabIndex: 0 | -1) => ReactNode;
 }) {
+  const { renderPage, index, tabIndex } = props;
+  const content = useMemo(() => renderPage(index, tabIndex), [renderPage, index, tabIndex]);
   return (
     <li
       aria-setsize={props.itemCount}
@@ -293,7 +321,7 @@ const StripPage = memo(function StripPage(props: {
       {...{ [PAGE_INDEX_ATTRIBUTE]: props.index }}
       style={{ width: props.width, transform: `translateX(${props.left}px)` }}
     >
-      {props.renderPage(props.index, props.tabIndex)}
+      {content}
     </li>
   );
 });

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { inRange } from "./index_range";
-import { contentWidth, maxExtent, offsetAfterResize, offsetOfPage, pageLeft, pagesAround } from "./page_strip_window";
+import {
+  contentWidth,
+  maxExtent,
+  offsetAfterResize,
+  offsetOfPage,
+  pageLeft,
+  pagesAround,
+  stepTowards,
+} from "./page_strip_window";
 
 const strip = (itemCount: number, stripWidth = 400, viewportFraction = 0.3) => ({
   stripWidth,
@@ -74,5 +82,36 @@ describe("offsetAfterResize", () => {
     [50, 0, 400, 20, 0], // never laid out before
   ])("offset %s, S %s to %s, %i pages: offset %s", (offset, oldWidth, newWidth, n, expected) => {
     expect(offsetAfterResize(offset, oldWidth, newWidth, strip(n, newWidth))).toBeCloseTo(expected);
+  });
+});
+
+describe("stepTowards", () => {
+  const r = (first: number, end: number) => ({ first, end });
+
+  it.each([
+    // built, wanted, step: one page more at most on each side, every page no longer wanted dropped
+    ["a scroll by one page", r(0, 5), r(1, 6), r(1, 6)],
+    ["a glide three pages on", r(0, 5), r(3, 8), r(3, 6)],
+    ["a glide back", r(10, 15), r(7, 12), r(9, 12)],
+    ["a wider view", r(4, 8), r(2, 10), r(3, 9)],
+    ["a narrower view", r(2, 10), r(4, 8), r(4, 8)],
+    ["no change", r(2, 7), r(2, 7), r(2, 7)],
+    ["a jump", r(0, 5), r(16, 21), r(16, 21)],
+    ["the first pages", r(0, 0), r(-2, 3), r(-2, 3)],
+  ])("%s: %o towards %o gives %o", (_, built, wanted, step) => {
+    expect(stepTowards(built, wanted)).toEqual(step);
+  });
+
+  it("reaches the wanted pages, building at most one new page on each side per step", () => {
+    let built = r(0, 5);
+    const wanted = r(4, 9);
+    const steps: { first: number; end: number }[] = [];
+    while (built.first !== wanted.first || built.end !== wanted.end) {
+      const next = stepTowards(built, wanted);
+      expect(Math.max(0, next.end - built.end) + Math.max(0, built.first - next.first)).toBeLessThanOrEqual(2);
+      steps.push(next);
+      built = next;
+    }
+    expect(steps).toEqual([r(4, 6), r(4, 7), r(4, 8), r(4, 9)]);
   });
 });

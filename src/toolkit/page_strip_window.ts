@@ -1,4 +1,4 @@
-import { EMPTY_RANGE, type IndexRange } from "./index_range";
+import { EMPTY_RANGE, type IndexRange, sameRange } from "./index_range";
 
 /**
  * Geometry of a horizontally scrolling strip of equal pages, all in CSS px. The strip is S wide; each page is
@@ -69,4 +69,18 @@ export function pagesAround(
 export function offsetAfterResize(offset: number, oldWidth: number, newWidth: number, geometry: StripGeometry): number {
   if (!(oldWidth > 0)) return offsetOfPage(0, { ...geometry, stripWidth: newWidth });
   return clampOffset((offset * newWidth) / oldWidth, { ...geometry, stripWidth: newWidth });
+}
+
+/**
+ * One step of the built pages towards the pages that the view needs: each side drops at once the pages no
+ * longer needed and takes on at most one more, so that a step builds at most one page on each side. Pages
+ * that do not overlap the ones needed (none built yet, or a jump rather than a scroll) are replaced in one
+ * step.
+ */
+export function stepTowards(built: IndexRange, wanted: IndexRange): IndexRange {
+  const apart = built.end <= built.first || wanted.first >= built.end || wanted.end <= built.first;
+  if (apart || sameRange(built, wanted)) return wanted;
+  const first = wanted.first >= built.first ? wanted.first : built.first - 1;
+  const end = wanted.end <= built.end ? wanted.end : built.end + 1;
+  return { first, end };
 }

@@ -70,6 +70,16 @@ export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
     [navigator],
   );
 
+  // The same function while the list is the same object: the feed's one list only grows, so a page that
+  // arrives (often in the middle of a glide) builds none of the cards already built again.
+  const renderPage = useCallback(
+    (index: number, tabIndex: 0 | -1) => {
+      const movie = movies[index];
+      return movie === undefined ? null : _card(movie, open, tabIndex);
+    },
+    [movies, open],
+  );
+
   // The strip's own box is HEIGHT_FRACTION of the screen; its scroller may reach below it (the CSS says why).
   const sizes = {
     "--strip-height": `${HEIGHT_FRACTION * screen.height}px`,
@@ -84,10 +94,7 @@ export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
         expectedWidth={expectedWidth}
         // A length, not a share of the box around it: new pages then lay out the strip alone, not the screen.
         height="max(var(--strip-height), var(--card-height))"
-        renderPage={(index, tabIndex) => {
-          const movie = movies[index];
-          return movie === undefined ? null : _card(movie, open, tabIndex);
-        }}
+        renderPage={renderPage}
         onScroll={onScroll}
         // The right arrow on the last card asks for more, as a scroll to the end does.
         onMovePastEnd={askForNextPage}
