@@ -32,6 +32,9 @@ export const detail = {
   spinner: layer.role("progressbar", "Loading"),
   castStrip,
   castCards,
+  /** The cast cards as assistive technology finds them, each a figure named by its caption. */
+  castFigures: castStrip.role("figure"),
+  castFigure: (name: string) => castStrip.role("figure", name, { exact: true }),
   /** Each cast card's name: the text under its photo. */
   castNames: castCards.css(":scope > figure > figcaption"),
   /** The photo above a member's name. */
