@@ -316,7 +316,7 @@ test.describe("keyboard", () => {
     await ui.type("the");
     const tile = ui.locator(search.tiles).first();
     await expect(tile).toBeVisible();
-    await tabTo(ui, search.tiles.first(), 5);
+    await tabTo(ui, search.tiles.first(), { limit: 5 });
     await ui.press("Enter");
     await expect(ui.locator(detail.back)).toBeVisible();
     await expect(ui.locator(search.field)).toHaveCount(0);
@@ -336,7 +336,7 @@ test.describe("keyboard", () => {
       ),
     }));
     await openDetailOfFrontCard(ui);
-    await tabTo(ui, detail.castStrip.role("figure").first(), 5);
+    await tabTo(ui, detail.castStrip.role("figure").first(), { limit: 5 });
     const offset = () => ui.evaluateOn(detail.castStrip, (strip) => strip.scrollLeft);
     const before = await offset();
     for (let i = 0; i < 10; i++) await ui.press("ArrowRight");
