@@ -45,6 +45,7 @@ test("a keyboard-only journey: home, stack, strip, a movie, back, search, a sugg
   await expect.poll(() => frontMovieId(ui)).not.toBe(first);
 
   // The strip is one stop; the arrows go from card to card.
+  await expect(ui.locator(stripStop)).toBeVisible();
   await tabTo(ui, stripStop);
   await expect(ui.locator(stripStop)).toHaveAttribute("aria-label", /./);
   await ui.press("ArrowRight");
@@ -235,6 +236,7 @@ test.describe("the strips, one tab stop each", () => {
     service,
   }) => {
     await openHome(ui);
+    await expect(ui.locator(stripStop)).toBeVisible();
     await tabTo(ui, stripStop);
     const focusedPlace = () => ui.evaluate(() => document.activeElement?.parentElement?.getAttribute("aria-posinset"));
     expect(await focusedPlace()).toBe("1");
