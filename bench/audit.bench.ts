@@ -3,6 +3,7 @@
 // as a navigation, as `lighthouse <url>` does it, and the screens that a scripted step reaches from there
 // as snapshots of the same user flow (accessibility, best practices and SEO; performance needs a load).
 import { writeFileSync } from "node:fs";
+import { sandboxSwitches } from "../e2e/pipe_chromium";
 import { cssSelector, detail, home, search } from "../e2e/screens";
 import { findChromium } from "../scripts/chromium.mjs";
 import { test } from "./fixture";
@@ -114,7 +115,7 @@ test("Lighthouse's mobile audit of the home screen, the detail screen and the se
     const browser = await lighthouse.launch({
       executablePath,
       headless: true,
-      args: ["--no-sandbox", ...sampleService!.chromiumArgs],
+      args: [...sandboxSwitches(), ...sampleService!.chromiumArgs],
     });
     try {
       const page = await browser.newPage();

@@ -7,14 +7,8 @@
 // positions (1–7 ms against 0.2–3 ms without, on a loaded machine) that no phone spends. Here the page's
 // session uses Emulation, Page and Tracing, never Runtime, Network, Debugger or Profiler
 // (`Runtime.evaluate` works without `Runtime.enable` and turns nothing on).
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { setTimeout as sleep } from "node:timers/promises";
-import { devices } from "@playwright/test";
-import { PipeConnection } from "../e2e/devtools_pipe";
-import { findChromium } from "../scripts/chromium.mjs";
+import type { PipeConnection } from "../e2e/devtools_pipe";
+import { PipeChromium, PipeTab } from "../e2e/pipe_chromium";
 
 /** A trace event as Chromium writes it (the Trace Event Format). */
 export interface TraceEvent {
@@ -28,54 +22,9 @@ export interface TraceEvent {
   args?: Record<string, unknown> & { name?: string; data?: Record<string, unknown> };
 }
 
-const PHONE = devices["Pixel 7"];
-
 export interface PlainPageOptions {
   reducedMotion: "reduce" | "no-preference";
   cpuSlowdown: number;
-}
-
-/** A phone-profile tab in a fresh browser context (its own HTTP cache and storage). */
-export class PlainPage {
-  constructor(
-    private readonly _connection: PipeConnection,
-    private readonly _sessionId: string,
-    private readonly _contextId: string,
-  ) {}
-
-  send(method: string, params: object = {}): Promise<Record<string, unknown>> {
-    return this._connection.send(method, params, this._sessionId);
-  }
-
-  /** Navigates and resolves once the page's load event has fired. */
-  async goto(url: string): Promise<void> {
-    const loaded = this._connection.next(
-      (message) => message.sessionId === this._sessionId && message.method === "Page.loadEventFired",
-    );
-    const { errorText } = await this.send("Page.navigate", { url });
-    if (errorText) throw new Error(`navigation to ${url} failed: ${String(errorText)}`);
-    await loaded;
-  }
-
-  /** Evaluates an expression in the page (awaiting a promise it gives) and returns its value as JSON. */
-  async evaluate<T>(expression: string): Promise<T> {
-    const reply = (await this.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true })) as {
-      result: { value: T };
-      exceptionDetails?: { text: string; exception?: { description?: string } };
-    };
-    if (reply.exceptionDetails)
-      throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
-    return reply.result.value;
-  }
-
-  /** Calls `fn` in the page with `arg` (both must survive JSON and `Function.prototype.toString`). */
-  call<A, T>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T> {
-    return this.evaluate<T>(`(${fn.toString()})(${JSON.stringify(arg)})`);
-  }
-
-  async close(): Promise<void> {
-    await this._connection.send("Target.disposeBrowserContext", { browserContextId: this._contextId });
-  }
 }
 
 /** Trace categories for where start-up time goes: tasks, V8's compile and run steps, loading, paints. */
@@ -90,56 +39,23 @@ const TRACE_CATEGORIES = [
 ].join(",");
 
 export class PlainChromium {
-  private constructor(
-    private readonly _process: ChildProcess,
-    private readonly _connection: PipeConnection,
-    private readonly _profileFolder: string,
-  ) {}
+  private constructor(private readonly _chromium: PipeChromium) {}
 
   /** Starts headless Chromium with `args` added (e.g. host resolver rules). */
   static async launch(args: readonly string[]): Promise<PlainChromium> {
-    const executable = findChromium();
-    if (!executable) throw new Error("no Chromium found");
-    const profileFolder = mkdtempSync(join(tmpdir(), "reeldex-bench-chromium-"));
-    const child = spawn(
-      executable,
-      [
-        "--remote-debugging-pipe",
-        "--headless",
-        "--no-sandbox",
-        "--no-first-run",
-        "--no-default-browser-check",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--mute-audio",
-        "--hide-scrollbars",
-        `--user-data-dir=${profileFolder}`,
-        ...args,
-        "about:blank",
-      ],
-      { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] },
-    );
-    const browser = new PlainChromium(child, new PipeConnection(child), profileFolder);
-    await browser._connection.send("Browser.getVersion");
-    return browser;
+    return new PlainChromium(await PipeChromium.launch(["--hide-scrollbars", ...args]));
   }
 
-  /** A new tab in a new context, with the phone's screen, touch, user agent, media and CPU, on about:blank. */
-  async newPage(options: PlainPageOptions): Promise<PlainPage> {
-    const { browserContextId } = await this._connection.send("Target.createBrowserContext", { disposeOnDetach: true });
-    const { targetId } = await this._connection.send("Target.createTarget", { url: "about:blank", browserContextId });
-    const { sessionId } = await this._connection.send("Target.attachToTarget", { targetId, flatten: true });
-    const page = new PlainPage(this._connection, String(sessionId), String(browserContextId));
+  private get _connection(): PipeConnection {
+    return this._chromium.connection;
+  }
+
+  /** A new tab in a new context (its own HTTP cache and storage), with the phone's screen, touch, user agent,
+   *  media and CPU, on about:blank. */
+  async newPage(options: PlainPageOptions): Promise<PipeTab> {
+    const page = new PipeTab(this._connection, await this._chromium.openTab());
     await page.send("Page.enable");
-    await page.send("Emulation.setDeviceMetricsOverride", {
-      width: 412,
-      height: 915,
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      mobile: PHONE.isMobile,
-    });
-    await page.send("Emulation.setTouchEmulationEnabled", { enabled: PHONE.hasTouch, maxTouchPoints: 1 });
-    await page.send("Emulation.setUserAgentOverride", { userAgent: PHONE.userAgent });
+    await page.emulatePhone();
     await page.send("Emulation.setEmulatedMedia", {
       features: [{ name: "prefers-reduced-motion", value: options.reducedMotion }],
     });
@@ -177,11 +93,7 @@ export class PlainChromium {
     return (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
   }
 
-  async close(): Promise<void> {
-    const exited = new Promise((resolve) => this._process.once("exit", resolve));
-    await this._connection.send("Browser.close").catch(() => {});
-    await Promise.race([exited, sleep(5_000)]);
-    if (this._process.exitCode === null) this._process.kill();
-    rmSync(this._profileFolder, { recursive: true, force: true });
+  close(): Promise<void> {
+    return this._chromium.close();
   }
 }

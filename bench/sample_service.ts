@@ -4,13 +4,10 @@
 // certificate by its key's hash, so requests go through the real network stack and its HTTP cache
 // (Playwright's request routing turns that cache off, and Chromium caches nothing it got with a
 // certificate error).
-import { execFileSync } from "node:child_process";
 import { createHash, createPublicKey } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createSecureServer } from "node:http2";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { throwawayCertificate } from "../e2e/throwaway_certificate";
 import { answerCatalogueRequest, answerImageRequest } from "../src/demo/service";
 import { IMAGE_SERVER_ORIGIN } from "../src/models/image_server";
 import { TEST_SETTINGS } from "../src/settings_form";
@@ -31,33 +28,6 @@ export interface SampleService {
   close(): Promise<void>;
 }
 
-/** A throwaway self-signed certificate for both hosts (the browser is told to accept it). */
-function makeCertificate(): { key: Buffer; cert: Buffer } {
-  const folder = mkdtempSync(join(tmpdir(), "reeldex-bench-"));
-  try {
-    const key = join(folder, "key.pem");
-    const cert = join(folder, "cert.pem");
-    const names = SERVICE_HOSTS.map((host) => `DNS:${host}`).join(",");
-    execFileSync(
-      "openssl",
-      ["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes", "-days", "1"].concat([
-        "-keyout",
-        key,
-        "-out",
-        cert,
-        "-subj",
-        "/CN=reeldex-bench",
-        "-addext",
-        `subjectAltName=${names}`,
-      ]),
-      { stdio: "ignore" },
-    );
-    return { key: readFileSync(key), cert: readFileSync(cert) };
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
-
 /** The base64 SHA-256 of a certificate's public key, as --ignore-certificate-errors-spki-list takes it. */
 function keyHash(cert: Buffer): string {
   const spki = createPublicKey(cert).export({ type: "spki", format: "der" });
@@ -67,7 +37,7 @@ function keyHash(cert: Buffer): string {
 /** Starts the server; throws when openssl is missing (the caller then routes requests instead). */
 export async function startSampleService(link: NetworkLink): Promise<SampleService> {
   if (!SVG_PICTURES) prepareJpegPictures();
-  const certificate = makeCertificate();
+  const certificate = throwawayCertificate(SERVICE_HOSTS);
   const service = createSecureServer({ ...certificate, allowHTTP1: true }, (request, response) => {
     const authority = String(request.headers[":authority"] ?? request.headers.host ?? "").replace(/:\d+$/, "");
     const url = new URL(`https://${authority}${request.url}`);

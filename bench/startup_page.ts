@@ -1,7 +1,7 @@
 // What the start-up scenario reads inside a page, after its load event, from the browser's buffers
 // (Element Timing, paint and resource timing): nothing of it runs in the page while it loads.
+import type { PipeTab } from "../e2e/pipe_chromium";
 import { cssSelector, fadeInImagesIn, home, picturesIn } from "../e2e/screens";
-import type { PlainPage } from "./plain_chromium";
 
 export const MARKS = ["front-poster", "popular-poster"] as const;
 export type Mark = (typeof MARKS)[number];
@@ -16,8 +16,8 @@ export interface PaintTimes {
 }
 
 /** Paint times of the marked pictures, waiting up to `timeoutMs` for each mark's first paint. */
-export function paintTimes(page: PlainPage, timeoutMs: number): Promise<PaintTimes> {
-  return page.call(
+export function paintTimes(page: PipeTab, timeoutMs: number): Promise<PaintTimes> {
+  return page.evaluate(
     ({ wanted, timeout }) =>
       new Promise<PaintTimes>((resolve) => {
         const marks: Record<string, number> = {};
@@ -49,8 +49,8 @@ export function paintTimes(page: PlainPage, timeoutMs: number): Promise<PaintTim
  * in: their image areas turn "shown". (Element Timing never reports a picture that fades in from
  * transparent.)
  */
-export function fadedInTimes(page: PlainPage, timeoutMs: number): Promise<Partial<Record<Mark, number>>> {
-  return page.call(
+export function fadedInTimes(page: PipeTab, timeoutMs: number): Promise<Partial<Record<Mark, number>>> {
+  return page.evaluate(
     ({ timeout, places }) =>
       new Promise<Record<string, number>>((resolve) => {
         const found: Record<string, number> = {};
@@ -95,8 +95,8 @@ export interface StartupSteps {
   scripts: LoadedScript[];
 }
 
-export function startupSteps(page: PlainPage): Promise<StartupSteps> {
-  return page.call(
+export function startupSteps(page: PipeTab): Promise<StartupSteps> {
+  return page.evaluate(
     ({ frontSelector }) => {
       const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
       const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
@@ -131,8 +131,8 @@ export function startupSteps(page: PlainPage): Promise<StartupSteps> {
 }
 
 /** Resolves once the page has started no request for `quietMs`; gives the number of requests, the page's own included. */
-export function requestsUntilIdle(page: PlainPage, quietMs: number): Promise<number> {
-  return page.call(
+export function requestsUntilIdle(page: PipeTab, quietMs: number): Promise<number> {
+  return page.evaluate(
     ({ quiet }) =>
       new Promise<number>((resolve) => {
         let count = performance.getEntriesByType("resource").length;
@@ -151,8 +151,8 @@ export function requestsUntilIdle(page: PlainPage, quietMs: number): Promise<num
 }
 
 /** Requests to the catalogue host that the page made. */
-export function catalogueRequests(page: PlainPage, apiHost: string): Promise<number> {
-  return page.call(
+export function catalogueRequests(page: PipeTab, apiHost: string): Promise<number> {
+  return page.evaluate(
     ({ host }) =>
       performance.getEntriesByType("resource").filter((entry) => new URL(entry.name).hostname === host).length,
     { host: apiHost },
@@ -166,8 +166,8 @@ export interface FirstScreen {
 }
 
 /** The pictures that the app's first screen shows, once they have painted. */
-export function firstScreenPictures(page: PlainPage): Promise<FirstScreen> {
-  return page.call(
+export function firstScreenPictures(page: PipeTab): Promise<FirstScreen> {
+  return page.evaluate(
     ({ front, behind, popular }) => {
       const sources = (selector: string) =>
         [...document.querySelectorAll<HTMLImageElement>(selector)].map((image) => image.src);

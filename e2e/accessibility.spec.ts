@@ -10,11 +10,12 @@ import {
   home,
   openHome,
   openMovie,
-  openSearch,
+  openSearchAtRest,
   PAGE,
   type PlaywrightDriver,
   search,
   settle,
+  showSuggestions,
   tabTo,
   topLayer,
   uncoveredLayers,
@@ -30,19 +31,6 @@ async function openDetailOfFrontCard(ui: PlaywrightDriver): Promise<void> {
   await openHome(ui);
   await openMovie(ui, home.frontCard);
   await expect(ui.locator(detail.castStrip.css("img").first())).toBeAttached();
-  await settle(ui);
-}
-
-async function openSearchPage(ui: PlaywrightDriver): Promise<void> {
-  await openHome(ui);
-  await openSearch(ui);
-  await settle(ui);
-}
-
-async function showSuggestions(ui: PlaywrightDriver): Promise<void> {
-  await openSearchPage(ui);
-  await ui.locator(search.field).fill("the");
-  await expect(ui.locator(search.tiles.first())).toBeVisible();
   await settle(ui);
 }
 
@@ -79,7 +67,7 @@ test.describe("axe finds no serious or critical violation, and no name said twic
         await settle(ui);
       },
     },
-    { name: "the empty search page", reach: openSearchPage },
+    { name: "the empty search page", reach: openSearchAtRest },
     { name: "the search page with suggestions", reach: showSuggestions },
     {
       name: "the search page with the results square",
@@ -251,7 +239,7 @@ test.describe("language", () => {
     {
       screen: "search page",
       reach: async (ui: PlaywrightDriver) => {
-        await openSearchPage(ui);
+        await openSearchAtRest(ui);
         await ui.locator(search.field).fill("am");
         await expect(ui.locator(search.tiles)).toHaveCount(2);
       },
@@ -328,7 +316,7 @@ test.describe("keyboard", () => {
     await ui.type("the");
     const tile = ui.locator(search.tiles).first();
     await expect(tile).toBeVisible();
-    await tabTo(ui, search.tiles.first(), 5);
+    await tabTo(ui, search.tiles.first(), { limit: 5 });
     await ui.press("Enter");
     await expect(ui.locator(detail.back)).toBeVisible();
     await expect(ui.locator(search.field)).toHaveCount(0);
@@ -348,7 +336,7 @@ test.describe("keyboard", () => {
       ),
     }));
     await openDetailOfFrontCard(ui);
-    await tabTo(ui, detail.castStrip.role("figure").first(), 5);
+    await tabTo(ui, detail.castStrip.role("figure").first(), { limit: 5 });
     const offset = () => ui.evaluateOn(detail.castStrip, (strip) => strip.scrollLeft);
     const before = await offset();
     for (let i = 0; i < 10; i++) await ui.press("ArrowRight");

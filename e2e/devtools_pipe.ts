@@ -1,6 +1,6 @@
 // The DevTools protocol over `--remote-debugging-pipe`: NUL-terminated JSON on file descriptors 3 and 4 of
 // a Chromium started with that switch. Used where Playwright must not be attached to the page: the start-up
-// benchmark (bench/plain_chromium.ts) and the tabs that a test hides for real (e2e/devtools_tab.ts).
+// benchmark and the tabs that a test hides for real, in a Chromium of our own (pipe_chromium.ts).
 import type { ChildProcess } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
 

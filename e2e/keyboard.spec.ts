@@ -1,154 +1,138 @@
 // The app by keyboard alone: Escape as the back action, the search field as a combobox over its suggestions,
 // the strips as one tab stop each, the focus after the search key, and a title for every screen.
-import type { Locator, Page } from "@playwright/test";
 import { castJson, castMemberJson, expect, listJson, movieJson, test } from "./fixture";
+import {
+  detail,
+  focusedIn,
+  frontMovieId,
+  home,
+  openHome,
+  type PlaywrightDriver,
+  search,
+  tabStopsIn,
+  tabTo,
+  titleAnnouncer,
+  withId,
+} from "./screens";
 
 const POPULAR = "/3/movie/popular";
 const SEARCH = "/3/search/movie";
 const CREDITS = /^\/3\/movie\/[^/]+\/credits$/;
 
-const stack = (page: Page) => page.getByRole("region", { name: "Now playing" });
-const frontCard = (page: Page) => stack(page).locator('[data-slot][tabindex="0"]');
-const popularStrip = (page: Page) => page.getByRole("region", { name: "Popular movies" });
-/** The one card of a strip in the tab order. */
-const tabStopOf = (strip: Locator) => strip.locator('[tabindex="0"]');
-const searchAction = (page: Page) => page.getByRole("button", { name: "Search", exact: true });
-const detail = (page: Page) => page.locator('[data-route-layer="detail"]');
-const detailHeading = (page: Page) => detail(page).getByRole("heading", { level: 1 });
-const castStrip = (page: Page) => detail(page).getByRole("region", { name: "Cast" });
-const searchLayer = (page: Page) => page.getByRole("region", { name: "Search", exact: true });
-const field = (page: Page) => page.getByRole("combobox", { name: "Search" });
-const tiles = (page: Page) => searchLayer(page).getByRole("list").getByRole("button");
-const results = (page: Page) => page.getByRole("region", { name: "Search results" });
-/** The app's announcement of a new screen's title (the search page has a live region of its own). */
-const titleAnnouncer = (page: Page) => page.locator('#root > [role="status"]');
-const suggestionAnnouncer = (page: Page) => searchLayer(page).getByRole("status");
-
-const isFocused = (target: Locator) => target.evaluate((element) => element === document.activeElement);
-
-/** Presses Tab (or Shift+Tab) until `target` has the focus, at most `limit` times. */
-async function tabTo(page: Page, target: Locator, { backwards = false, limit = 30 } = {}): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
-    if (await isFocused(target)) return;
-  }
-  throw new Error(`Tab never reached ${target}`);
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(frontCard(page)).toBeVisible();
-  await expect(tabStopOf(popularStrip(page))).toBeVisible();
-}
+/** The one card of the popular strip in the tab order. */
+const stripStop = tabStopsIn(home.strip);
+const focusedCard = focusedIn(home.strip);
 
 /** Opens the search page from the keyboard and types `query` into its field. */
-async function searchFor(page: Page, query: string): Promise<void> {
-  await tabTo(page, searchAction(page));
-  await page.keyboard.press("Enter");
-  await expect(field(page)).toBeFocused();
-  await page.keyboard.type(query);
+async function searchFor(ui: PlaywrightDriver, query: string): Promise<void> {
+  await tabTo(ui, home.searchAction);
+  await ui.press("Enter");
+  await expect(ui.locator(search.field)).toBeFocused();
+  await ui.type(query);
 }
 
 test("a keyboard-only journey: home, stack, strip, a movie, back, search, a suggestion chosen by arrows, Escape", async ({
   page,
+  ui,
 }) => {
-  await openHome(page);
+  await openHome(ui);
   await expect(page).toHaveTitle("Reeldex");
 
   // The stack keeps its arrows.
-  await tabTo(page, frontCard(page));
-  const first = await frontCard(page).getAttribute("data-movie-id");
-  await page.keyboard.press("ArrowRight");
-  await expect.poll(() => frontCard(page).getAttribute("data-movie-id")).not.toBe(first);
+  await tabTo(ui, home.frontCard);
+  const first = await frontMovieId(ui);
+  await ui.press("ArrowRight");
+  await expect.poll(() => frontMovieId(ui)).not.toBe(first);
 
   // The strip is one stop; the arrows go from card to card.
-  await tabTo(page, tabStopOf(popularStrip(page)));
-  await expect(tabStopOf(popularStrip(page))).toHaveAttribute("aria-label", /./);
-  await page.keyboard.press("ArrowRight");
-  await page.keyboard.press("ArrowRight");
-  const card = page.locator(":focus");
-  await expect(card.locator("xpath=..")).toHaveAttribute("aria-posinset", "3");
-  const movie = (await card.getAttribute("aria-label"))!;
+  await expect(ui.locator(stripStop)).toBeVisible();
+  await tabTo(ui, stripStop);
+  await expect(ui.locator(stripStop)).toHaveAttribute("aria-label", /./);
+  await ui.press("ArrowRight");
+  await ui.press("ArrowRight");
+  await expect(ui.locator(focusedCard.xpath(".."))).toHaveAttribute("aria-posinset", "3");
+  const movie = (await ui.attribute(focusedCard, "aria-label"))!;
 
-  await page.keyboard.press("Enter");
-  await expect(detailHeading(page)).toHaveText(movie);
-  await expect(detailHeading(page)).toBeFocused();
+  await ui.press("Enter");
+  await expect(ui.locator(detail.title)).toHaveText(movie);
+  await expect(ui.locator(detail.title)).toBeFocused();
   await expect(page).toHaveTitle(`${movie} – Reeldex`);
-  await page.keyboard.press("Escape");
-  await expect(detail(page)).toHaveCount(0);
-  await expect(popularStrip(page).getByRole("button", { name: movie, exact: true })).toBeFocused();
+  await ui.press("Escape");
+  await expect(ui.locator(detail.layer)).toHaveCount(0);
+  await expect(ui.locator(home.stripCard(movie))).toBeFocused();
   await expect(page).toHaveTitle("Reeldex");
 
-  await tabTo(page, searchAction(page), { backwards: true });
-  await page.keyboard.press("Enter");
-  await expect(field(page)).toBeFocused();
+  await tabTo(ui, home.searchAction, { backwards: true });
+  await ui.press("Enter");
+  await expect(ui.locator(search.field)).toBeFocused();
   await expect(page).toHaveTitle("Search – Reeldex");
-  await page.keyboard.type("the");
-  await expect(tiles(page).first()).toBeVisible();
-  await page.keyboard.press("ArrowDown");
-  await expect(tiles(page).nth(0)).toBeFocused();
-  await page.keyboard.press("ArrowDown");
-  await expect(tiles(page).nth(1)).toBeFocused();
-  await page.keyboard.press("ArrowUp");
-  await page.keyboard.press("ArrowUp");
-  await expect(field(page)).toBeFocused();
-  await page.keyboard.press("ArrowDown");
-  await page.keyboard.press("ArrowDown");
-  const chosen = (await tiles(page).nth(1).locator("span > span").first().textContent())!;
-  await page.keyboard.press("Enter");
-  await expect(detailHeading(page)).toHaveText(chosen);
-  await expect(searchLayer(page)).toHaveCount(0);
+  await ui.type("the");
+  await expect(ui.locator(search.tiles.first())).toBeVisible();
+  await ui.press("ArrowDown");
+  await expect(ui.locator(search.tiles.nth(0))).toBeFocused();
+  await ui.press("ArrowDown");
+  await expect(ui.locator(search.tiles.nth(1))).toBeFocused();
+  await ui.press("ArrowUp");
+  await ui.press("ArrowUp");
+  await expect(ui.locator(search.field)).toBeFocused();
+  await ui.press("ArrowDown");
+  await ui.press("ArrowDown");
+  const chosen = (await ui.locator(search.tiles.nth(1).css(search.tileLines).first()).textContent())!;
+  await ui.press("Enter");
+  await expect(ui.locator(detail.title)).toHaveText(chosen);
+  await expect(ui.locator(search.region)).toHaveCount(0);
 
-  await page.keyboard.press("Escape");
-  await expect(detail(page)).toHaveCount(0);
-  await expect(searchAction(page)).toBeFocused();
+  await ui.press("Escape");
+  await expect(ui.locator(detail.layer)).toHaveCount(0);
+  await expect(ui.locator(home.searchAction)).toBeFocused();
   await expect(page).toHaveTitle("Reeldex");
 });
 
 test.describe("Escape", () => {
   test("closes the search page as its leading button does, from the field with a query or from a suggestion", async ({
     page,
+    ui,
   }) => {
-    await openHome(page);
-    const entries = await page.evaluate(() => history.length);
+    await openHome(ui);
+    const entries = await ui.evaluate(() => history.length);
     for (const from of ["the field", "a suggestion"]) {
-      await searchFor(page, "star");
-      await expect(tiles(page).first()).toBeVisible();
-      if (from === "a suggestion") await page.keyboard.press("ArrowDown");
+      await searchFor(ui, "star");
+      await expect(ui.locator(search.tiles.first())).toBeVisible();
+      if (from === "a suggestion") await ui.press("ArrowDown");
       // The field is plain text: it has no Escape of its own (a native search field would clear itself), so
       // the key leaves the page at once rather than first emptying the query.
-      await page.keyboard.press("Escape");
-      await expect(searchLayer(page)).toHaveCount(0);
-      await expect(searchAction(page)).toBeFocused();
+      await ui.press("Escape");
+      await expect(ui.locator(search.region)).toHaveCount(0);
+      await expect(ui.locator(home.searchAction)).toBeFocused();
       await expect(page).toHaveTitle("Reeldex");
     }
     // Each closing went back through the history: the page's entries are the ones of one opening.
-    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
-    await searchFor(page, "");
-    await expect(field(page)).toHaveValue("");
+    expect(await ui.evaluate(() => history.length)).toBe(entries + 1);
+    await searchFor(ui, "");
+    await expect(ui.locator(search.field)).toHaveValue("");
   });
 
   test("goes back from the detail screen as the system's back does, and does nothing on the home screen", async ({
-    page,
+    ui,
   }) => {
-    await openHome(page);
-    await page.keyboard.press("Escape");
-    await expect(frontCard(page)).toBeVisible();
-    expect(await page.evaluate(() => history.state?.depth)).toBe(0);
+    await openHome(ui);
+    await ui.press("Escape");
+    await expect(ui.locator(home.frontCard)).toBeVisible();
+    expect(await ui.evaluate(() => history.state?.depth)).toBe(0);
 
-    await tabTo(page, frontCard(page));
-    await page.keyboard.press("Enter");
-    await expect(detailHeading(page)).toBeFocused();
-    await page.keyboard.press("Escape");
-    await expect(detail(page)).toHaveCount(0);
-    await expect(frontCard(page)).toBeFocused();
-    expect(await page.evaluate(() => history.state?.depth)).toBe(0);
+    await tabTo(ui, home.frontCard);
+    await ui.press("Enter");
+    await expect(ui.locator(detail.title)).toBeFocused();
+    await ui.press("Escape");
+    await expect(ui.locator(detail.layer)).toHaveCount(0);
+    await expect(ui.locator(home.frontCard)).toBeFocused();
+    expect(await ui.evaluate(() => history.state?.depth)).toBe(0);
   });
 });
 
 test.describe("the search field, a combobox over its suggestions", () => {
   test("says whether it is expanded and which list it controls, and the down arrow enters only a list with suggestions", async ({
-    page,
+    ui,
     service,
   }) => {
     service.route(SEARCH, (request) => ({
@@ -156,126 +140,130 @@ test.describe("the search field, a combobox over its suggestions", () => {
         request.params.get("query") === "none" ? [] : [movieJson({ title: "One" }), movieJson({ title: "Two" })],
       ),
     }));
-    await openHome(page);
-    await searchFor(page, "");
-    await expect(field(page)).toHaveAttribute("aria-expanded", "false");
-    await expect(field(page)).not.toHaveAttribute("aria-controls", /./);
+    const field = ui.locator(search.field);
+    const tiles = ui.locator(search.tiles);
+    await openHome(ui);
+    await searchFor(ui, "");
+    await expect(field).toHaveAttribute("aria-expanded", "false");
+    await expect(field).not.toHaveAttribute("aria-controls", /./);
 
-    await page.keyboard.type("tw");
-    await expect(tiles(page)).toHaveCount(2);
-    await expect(field(page)).toHaveAttribute("aria-expanded", "true");
-    const controlled = await field(page).getAttribute("aria-controls");
-    await expect(page.locator(`[id="${controlled}"]`).getByRole("button")).toHaveCount(2);
+    await ui.type("tw");
+    await expect(tiles).toHaveCount(2);
+    await expect(field).toHaveAttribute("aria-expanded", "true");
+    const controlled = (await field.getAttribute("aria-controls"))!;
+    await expect(ui.locator(withId(controlled).role("button"))).toHaveCount(2);
     // One stop of the tab order for the whole list.
-    await expect(searchLayer(page).getByRole("list").locator('button[tabindex="0"]')).toHaveCount(1);
-    await page.keyboard.press("End");
-    await page.keyboard.press("ArrowDown");
-    await page.keyboard.press("End");
-    await expect(tiles(page).nth(1)).toBeFocused();
-    await page.keyboard.press("Home");
-    await expect(tiles(page).nth(0)).toBeFocused();
-    await page.keyboard.press("ArrowUp");
-    await expect(field(page)).toBeFocused();
+    await expect(ui.locator(tabStopsIn(search.region.role("list")))).toHaveCount(1);
+    await ui.press("End");
+    await ui.press("ArrowDown");
+    await ui.press("End");
+    await expect(tiles.nth(1)).toBeFocused();
+    await ui.press("Home");
+    await expect(tiles.nth(0)).toBeFocused();
+    await ui.press("ArrowUp");
+    await expect(field).toBeFocused();
 
-    await field(page).fill("none");
-    await expect(tiles(page)).toHaveCount(0);
-    await expect(field(page)).toHaveAttribute("aria-expanded", "false");
-    await page.keyboard.press("ArrowDown");
-    await expect(field(page)).toBeFocused();
+    await field.fill("none");
+    await expect(tiles).toHaveCount(0);
+    await expect(field).toHaveAttribute("aria-expanded", "false");
+    await ui.press("ArrowDown");
+    await expect(field).toBeFocused();
   });
 
-  test("has the count of suggestions said once per answer shown, never per key", async ({ page, service }) => {
+  test("has the count of suggestions said once per answer shown, never per key", async ({ ui, service }) => {
     service.route(SEARCH, (request) => ({
       json: listJson(Array.from({ length: request.params.get("query")!.length }, () => movieJson())),
     }));
-    await openHome(page);
-    await searchFor(page, "");
-    await suggestionAnnouncer(page).evaluate((region) => {
+    await openHome(ui);
+    await searchFor(ui, "");
+    await ui.evaluateOn(search.suggestionsStatus, (region) => {
       const said: string[] = [];
       (window as unknown as { said: string[] }).said = said;
       new MutationObserver(() => {
         if (region.textContent) said.push(region.textContent);
       }).observe(region, { childList: true, subtree: true, characterData: true });
     });
-    const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said);
+    const said = () => ui.evaluate(() => (window as unknown as { said: string[] }).said);
 
     // The answers of the first two keys come after the third's: they are never shown, and never said.
     const late = [service.hold(SEARCH), service.hold(SEARCH)];
-    await page.keyboard.type("abc");
-    await expect(tiles(page)).toHaveCount(3);
+    await ui.type("abc");
+    await expect(ui.locator(search.tiles)).toHaveCount(3);
     for (const hold of late) await hold.release();
     await expect.poll(said).toEqual(["3 suggestions"]);
 
     // The same answer again (a moved cursor asks again) is said again.
-    await page.keyboard.press("ArrowLeft");
+    await ui.press("ArrowLeft");
     await expect.poll(said).toEqual(["3 suggestions", "3 suggestions"]);
-    await page.keyboard.press("Backspace");
+    await ui.press("Backspace");
     await expect.poll(said).toEqual(["3 suggestions", "3 suggestions", "2 suggestions"]);
-    await expect(suggestionAnnouncer(page)).toHaveText("2 suggestions");
+    await expect(ui.locator(search.suggestionsStatus)).toHaveText("2 suggestions");
   });
 
   test("after the search key, the focus is on the named results, Tab goes on from there, and a tap brings the suggestions back", async ({
-    page,
+    ui,
   }) => {
-    await openHome(page);
-    await searchFor(page, "star");
-    await expect(tiles(page).first()).toBeVisible();
-    await page.keyboard.press("Enter");
-    await expect(page.getByTestId("search-results")).toBeVisible();
-    await expect(results(page)).toBeFocused();
-    await expect(field(page)).not.toBeFocused();
+    const field = ui.locator(search.field);
+    const results = ui.locator(search.resultsRegion);
+    await openHome(ui);
+    await searchFor(ui, "star");
+    await expect(ui.locator(search.tiles.first())).toBeVisible();
+    await ui.press("Enter");
+    await expect(ui.locator(search.results)).toBeVisible();
+    await expect(results).toBeFocused();
+    await expect(field).not.toBeFocused();
     // Nothing follows the results: Tab leaves the page, never back into the field (no keyboard pops up).
-    await page.keyboard.press("Tab");
-    await expect(field(page)).not.toBeFocused();
-    await expect(results(page)).not.toBeFocused();
+    await ui.press("Tab");
+    await expect(field).not.toBeFocused();
+    await expect(results).not.toBeFocused();
 
-    await field(page).tap();
-    await expect(field(page)).toBeFocused();
-    await expect(tiles(page).first()).toBeVisible();
-    await expect(results(page)).toHaveCount(0);
+    await ui.tap(search.field);
+    await expect(field).toBeFocused();
+    await expect(ui.locator(search.tiles.first())).toBeVisible();
+    await expect(results).toHaveCount(0);
 
-    await page.keyboard.press("Enter");
-    await expect(results(page)).toBeFocused();
+    await ui.press("Enter");
+    await expect(results).toBeFocused();
     // From the results, back to the control before them (from the field it would have been Close search).
-    await page.keyboard.press("Shift+Tab");
-    await expect(page.getByRole("button", { name: "Clear" })).toBeFocused();
+    await ui.press("Shift+Tab");
+    await expect(ui.locator(search.clear)).toBeFocused();
   });
 });
 
 test.describe("the strips, one tab stop each", () => {
   test("the popular strip: arrows, Home and End among the cards loaded; past the last the next page comes and the focus goes on", async ({
-    page,
+    ui,
     service,
   }) => {
-    await openHome(page);
-    await tabTo(page, tabStopOf(popularStrip(page)));
-    const focusedPlace = () =>
-      page.evaluate(() => document.activeElement?.parentElement?.getAttribute("aria-posinset"));
+    await openHome(ui);
+    await expect(ui.locator(stripStop)).toBeVisible();
+    await tabTo(ui, stripStop);
+    const focusedPlace = () => ui.evaluate(() => document.activeElement?.parentElement?.getAttribute("aria-posinset"));
     expect(await focusedPlace()).toBe("1");
-    await page.keyboard.press("End");
+    await ui.press("End");
     await expect.poll(focusedPlace).toBe("20");
-    await expect(page.locator(":focus")).toBeInViewport();
+    await expect(ui.locator(focusedCard)).toBeInViewport();
 
     // Scrolled to its end, the strip has asked for page 2; the one after waits.
-    await expect.poll(() => popularStrip(page).locator("li").first().getAttribute("aria-setsize")).toBe("40");
+    await expect.poll(() => ui.attribute(home.stripPages.first(), "aria-setsize")).toBe("40");
     const third = service.hold(POPULAR);
-    await page.keyboard.press("End");
+    await ui.press("End");
     await expect.poll(focusedPlace).toBe("40");
     expect((await third.arrived).params.get("page")).toBe("3");
-    await page.keyboard.press("ArrowRight");
+    await ui.press("ArrowRight");
     expect(await focusedPlace()).toBe("40");
     await third.release();
     await expect.poll(focusedPlace).toBe("41");
-    await expect(page.locator(":focus")).toBeInViewport();
+    await expect(ui.locator(focusedCard)).toBeInViewport();
 
-    await page.keyboard.press("Home");
+    await ui.press("Home");
     await expect.poll(focusedPlace).toBe("1");
-    await page.keyboard.press("Tab");
-    expect(await popularStrip(page).evaluate((strip) => strip.contains(document.activeElement))).toBe(false);
+    await ui.press("Tab");
+    expect(await ui.evaluateOn(home.strip, (strip) => strip.contains(document.activeElement))).toBe(false);
   });
 
   test("the cast strip: its members named by their captions, arrows, Home and End, and Tab leaves it", async ({
-    page,
+    ui,
     service,
   }) => {
     service.route(CREDITS, () => ({
@@ -284,44 +272,45 @@ test.describe("the strips, one tab stop each", () => {
         Array.from({ length: 12 }, (_, i) => castMemberJson({ id: i + 1, name: `Member ${i}` })),
       ),
     }));
-    await openHome(page);
-    await tabTo(page, frontCard(page));
-    await page.keyboard.press("Enter");
-    await expect(castStrip(page).getByRole("figure")).not.toHaveCount(0);
-    await tabTo(page, tabStopOf(castStrip(page)), { limit: 5 });
-    await expect(castStrip(page).getByRole("figure", { name: "Member 0" })).toBeFocused();
-    await page.keyboard.press("ArrowRight");
-    await expect(castStrip(page).getByRole("figure", { name: "Member 1" })).toBeFocused();
-    await page.keyboard.press("End");
-    await expect(castStrip(page).getByRole("figure", { name: "Member 11" })).toBeFocused();
-    await page.keyboard.press("ArrowRight");
-    await expect(castStrip(page).getByRole("figure", { name: "Member 11" })).toBeFocused();
-    await page.keyboard.press("Home");
-    await expect(castStrip(page).getByRole("figure", { name: "Member 0" })).toBeFocused();
-    await page.keyboard.press("Tab");
-    expect(await castStrip(page).evaluate((strip) => strip.contains(document.activeElement))).toBe(false);
+    await openHome(ui);
+    await tabTo(ui, home.frontCard);
+    await ui.press("Enter");
+    await expect(ui.locator(detail.castFigures)).not.toHaveCount(0);
+    await tabTo(ui, tabStopsIn(detail.castStrip), { limit: 5 });
+    await expect(ui.locator(detail.castFigure("Member 0"))).toBeFocused();
+    await ui.press("ArrowRight");
+    await expect(ui.locator(detail.castFigure("Member 1"))).toBeFocused();
+    await ui.press("End");
+    await expect(ui.locator(detail.castFigure("Member 11"))).toBeFocused();
+    await ui.press("ArrowRight");
+    await expect(ui.locator(detail.castFigure("Member 11"))).toBeFocused();
+    await ui.press("Home");
+    await expect(ui.locator(detail.castFigure("Member 0"))).toBeFocused();
+    await ui.press("Tab");
+    expect(await ui.evaluateOn(detail.castStrip, (strip) => strip.contains(document.activeElement))).toBe(false);
   });
 });
 
-test("every screen has its own title, said by a polite live region when it changes", async ({ page, service }) => {
+test("every screen has its own title, said by a polite live region when it changes", async ({ page, ui, service }) => {
   service.route(SEARCH, () => ({ json: listJson([movieJson({ title: "" })]) }));
-  await openHome(page);
+  const announcer = ui.locator(titleAnnouncer);
+  await openHome(ui);
   await expect(page).toHaveTitle("Reeldex");
-  await expect(titleAnnouncer(page)).toHaveText("");
+  await expect(announcer).toHaveText("");
 
-  await frontCard(page).click();
-  const movie = (await detailHeading(page).textContent())!;
+  await ui.click(home.frontCard);
+  const movie = (await ui.locator(detail.title).textContent())!;
   await expect(page).toHaveTitle(`${movie} – Reeldex`);
-  await expect(titleAnnouncer(page)).toHaveText(`${movie} – Reeldex`);
-  await page.goBack();
+  await expect(announcer).toHaveText(`${movie} – Reeldex`);
+  await ui.back();
   await expect(page).toHaveTitle("Reeldex");
-  await expect(titleAnnouncer(page)).toHaveText("Reeldex");
+  await expect(announcer).toHaveText("Reeldex");
 
-  await searchAction(page).click();
+  await ui.click(home.searchAction);
   await expect(page).toHaveTitle("Search – Reeldex");
-  await expect(titleAnnouncer(page)).toHaveText("Search – Reeldex");
-  await field(page).fill("nameless");
-  await tiles(page).first().click();
+  await expect(announcer).toHaveText("Search – Reeldex");
+  await ui.locator(search.field).fill("nameless");
+  await ui.click(search.tiles.first());
   await expect(page).toHaveTitle("Untitled movie – Reeldex");
-  await expect(titleAnnouncer(page)).toHaveText("Untitled movie – Reeldex");
+  await expect(announcer).toHaveText("Untitled movie – Reeldex");
 });

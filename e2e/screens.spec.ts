@@ -17,6 +17,8 @@ import {
   routeLayers,
   search,
   spinners,
+  tabStopsIn,
+  titleAnnouncer,
   topLayer,
   uncoveredLayers,
 } from "./screens";
@@ -66,7 +68,17 @@ const screens: {
   {
     name: "home screen",
     reach: openHome,
-    cssParts: [home.stack, home.frontCard, home.cardsBehind, home.strip, home.stripScroller, home.searchAction],
+    cssParts: [
+      home.stack,
+      home.frontCard,
+      home.cardsBehind,
+      home.strip,
+      home.stripScroller,
+      home.stripPages,
+      tabStopsIn(home.strip),
+      home.searchAction,
+      titleAnnouncer,
+    ],
     parts: [
       home.title,
       home.popularHeading,
@@ -94,10 +106,18 @@ const screens: {
       await openMovie(ui, home.frontCard);
       await expect(ui.locator(detail.castStrip.text("Ann Example"))).toBeVisible();
     },
-    cssParts: [detail.back, detail.castStrip, detail.castStrip.css("img")],
+    cssParts: [
+      detail.back,
+      detail.backArrow,
+      detail.backdropPlaceholder,
+      detail.castStrip,
+      detail.castStrip.css("img"),
+      tabStopsIn(detail.castStrip),
+    ],
     parts: [
       detail.layer,
       detail.title,
+      detail.titleText,
       detail.bar,
       detail.backdrop,
       detail.scroller,
@@ -112,6 +132,8 @@ const screens: {
       detail.castStrip.text("Ann Example", { exact: true }),
       detail.castStrip.text("ann exam"),
       detail.castStrip.role("figure", "Ann Example"),
+      detail.castFigures,
+      detail.castFigure("Ann Example"),
       routeLayer("/"),
       topLayer,
     ],
@@ -134,6 +156,7 @@ const screens: {
       search.tiles.first().text(/./),
       search.layer.role("button"),
       search.layer.role("combobox", "search"),
+      search.suggestionsStatus,
     ],
     // The home screen under the search page: hidden from assistive technology, so no role finds its parts.
     hiddenParts: [home.title, home.stripButtons, spinners],

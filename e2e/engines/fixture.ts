@@ -6,8 +6,9 @@
 // errors that it saw, unless the test allows page errors.
 import type { TestInfo } from "@playwright/test";
 import { findGecko, findWebkit } from "../../scripts/engines.mjs";
-import { DevtoolsChromium } from "../devtools_tab";
+import { DevtoolsTab } from "../devtools_tab";
 import { test as base, type FakeService, FakeServiceState } from "../fixture";
+import { PipeChromium } from "../pipe_chromium";
 import type { DeviceControls, Driver, EngineName, Watched } from "../screens/driver";
 import { WATCH_SCRIPT } from "../screens/page_watch";
 import { DevtoolsDriver } from "./devtools_driver";
@@ -48,7 +49,7 @@ interface EngineTestFixtures {
 interface EngineWorkerFixtures {
   engine: EngineName;
   /** The worker's Chromium for devtools tabs, started the first time a test needs one. */
-  devtoolsChromium: DevtoolsChromium;
+  devtoolsChromium: PipeChromium;
   /** The worker's virtual display, started the first time a test needs one; none without WebKit. */
   virtualDisplay: VirtualDisplay | undefined;
 }
@@ -60,7 +61,7 @@ export const test = base.extend<EngineTestFixtures, EngineWorkerFixtures>({
   devtoolsChromium: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first parameter
     async ({}, use) => {
-      const browser = await DevtoolsChromium.launch();
+      const browser = await PipeChromium.launch();
       await use(browser);
       await browser.close();
     },
@@ -72,7 +73,7 @@ export const test = base.extend<EngineTestFixtures, EngineWorkerFixtures>({
       if (chromiumDriver === "devtools") {
         if (!baseURL) throw new Error("the Chromium projects need a baseURL");
         // The same fake service as the routes', answering the tab's requests through the protocol.
-        const tab = await devtoolsChromium.newTab(service as FakeServiceState);
+        const tab = await DevtoolsTab.open(devtoolsChromium, service as FakeServiceState);
         await tab.send("Emulation.setEmulatedMedia", {
           features: [
             { name: "prefers-color-scheme", value: colorScheme === "dark" ? "dark" : "light" },

@@ -3,8 +3,6 @@
 // image server with a throwaway certificate (the browser is told to accept it) and answers their requests
 // from the same FakeServiceState as the Chromium tests' routes; it refuses every other host. Optionally it
 // carries the app's own origin too, to put the page watch into the document before the app's first line.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import {
   createServer as createHttpServer,
   request as httpRequest,
@@ -13,12 +11,11 @@ import {
 } from "node:http";
 import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from "node:http2";
 import { type AddressInfo, connect, type Socket } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Duplex } from "node:stream";
 import { IMAGE_SERVER_ORIGIN } from "../../src/models/image_server";
 import { TEST_SETTINGS } from "../../src/settings_form";
 import type { Answer, Exchange, FakeServiceState } from "../fixture";
+import { throwawayCertificate } from "../throwaway_certificate";
 
 const CATALOGUE_HOST = TEST_SETTINGS.apiHost;
 const IMAGE_HOST = new URL(IMAGE_SERVER_ORIGIN).hostname;
@@ -51,36 +48,6 @@ export interface WireService {
    *  their open connections are dropped and new ones refused, so nothing reaches the service. */
   setReachable(reachable: boolean): void;
   close(): Promise<void>;
-}
-
-/** A throwaway self-signed certificate for the two outside hosts, made once per process. */
-let certificate: { key: Buffer; cert: Buffer } | undefined;
-
-function serviceCertificate(): { key: Buffer; cert: Buffer } {
-  if (certificate) return certificate;
-  const folder = mkdtempSync(join(tmpdir(), "reeldex-wire-"));
-  try {
-    const key = join(folder, "key.pem");
-    const cert = join(folder, "cert.pem");
-    execFileSync(
-      "openssl",
-      ["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes", "-days", "1"].concat([
-        "-keyout",
-        key,
-        "-out",
-        cert,
-        "-subj",
-        "/CN=reeldex-wire",
-        "-addext",
-        `subjectAltName=${SERVICE_HOSTS.map((host) => `DNS:${host}`).join(",")}`,
-      ]),
-      { stdio: "ignore" },
-    );
-    certificate = { key: readFileSync(key), cert: readFileSync(cert) };
-    return certificate;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
 }
 
 /** `host:port` of a CONNECT request, or undefined when it is not of that form. */
@@ -127,9 +94,12 @@ export async function startWireService(service: FakeServiceState, options: WireO
   let reachable = true;
   const documentScripts = options.watchScript === undefined ? [] : [options.watchScript];
 
-  const answers = createSecureServer({ ...serviceCertificate(), allowHTTP1: true }, (request, response) => {
-    void answer(request, response);
-  });
+  const answers = createSecureServer(
+    { ...throwawayCertificate(SERVICE_HOSTS), allowHTTP1: true },
+    (request, response) => {
+      void answer(request, response);
+    },
+  );
   answers.on("sessionError", () => {});
   answers.on("tlsClientError", () => {});
 

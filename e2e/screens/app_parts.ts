@@ -1,4 +1,5 @@
-// The parts that every screen shares: the navigator's route layers, the spinner, the fade-in pictures.
+// The parts that every screen shares: the navigator's route layers, the spinner, the fade-in pictures, the
+// focus and the tab stops, the announcer of the screen's title.
 import { FADE_LAYER_ATTRIBUTE, FADE_PHASE_ATTRIBUTE } from "../../src/toolkit/fade_in_image";
 import type { FadePhase } from "../../src/toolkit/fade_in_phase";
 import { ROUTE_LAYER_ATTRIBUTE } from "../../src/toolkit/navigator";
@@ -21,3 +22,12 @@ export const picturesIn = (area: Part) => area.css(`img[${FADE_LAYER_ATTRIBUTE}=
 export const placeholdersIn = (area: Part) => area.css(`img[${FADE_LAYER_ATTRIBUTE}="placeholder"]`);
 /** The fade-in images in `area` that are in `phase`. */
 export const fadeInImagesIn = (area: Part, phase: FadePhase) => area.css(`[${FADE_PHASE_ATTRIBUTE}="${phase}"]`);
+
+/** The element in `area` that has the keyboard focus, if any. */
+export const focusedIn = (area: Part) => area.css(":focus");
+/** The elements of `area` in the tab order: of a strip or a list, its one stop. */
+export const tabStopsIn = (area: Part) => area.css('[tabindex="0"]');
+/** The element whose id is `id` (an id that another element names, as in aria-controls). */
+export const withId = (id: string) => PAGE.css(`[id="${id}"]`);
+/** The live region that says each new screen's title. */
+export const titleAnnouncer = PAGE.css('#root > [role="status"]');

@@ -4,9 +4,12 @@
 import { FADE_LAYER_ATTRIBUTE } from "../../src/toolkit/fade_in_image";
 import { FLIGHT_TARGET_ATTRIBUTE } from "../../src/toolkit/navigator";
 import { PAGE_INDEX_ATTRIBUTE } from "../../src/toolkit/page_strip";
-import { routeLayer } from "./app_parts";
+import { placeholdersIn, routeLayer } from "./app_parts";
 
 const layer = routeLayer("detail");
+const back = layer.labelled("button", "Back");
+const title = layer.role("heading", undefined, { level: 1 });
+const bar = layer.css("header");
 const poster = layer.css(`img[${FLIGHT_TARGET_ATTRIBUTE}]`);
 const titleColumn = layer.css(`img[${FLIGHT_TARGET_ATTRIBUTE}] + div`);
 const castStrip = layer.labelled("region", "Cast");
@@ -14,13 +17,19 @@ const castCards = castStrip.css(`[${PAGE_INDEX_ATTRIBUTE}]`);
 
 export const detail = {
   layer,
-  back: layer.labelled("button", "Back"),
+  back,
+  /** The arrow that the Back button draws. */
+  backArrow: back.css("svg"),
   /** The title in the bar. */
-  title: layer.role("heading", undefined, { level: 1 }),
-  bar: layer.css("header"),
+  title,
+  /** The title's text, as the bar paints it. */
+  titleText: title.css("span"),
+  bar,
   backdrop: layer.css(`header img[${FADE_LAYER_ATTRIBUTE}="picture"]`),
+  /** What the bar shows until its backdrop has come (for good, when it never does). */
+  backdropPlaceholder: placeholdersIn(bar),
   /** The page's vertical scroller: the element around the title bar. */
-  scroller: layer.css("header").xpath("../.."),
+  scroller: bar.xpath("../.."),
   /** The picture that the opening flight lands on. */
   poster,
   /** Beside the poster: the title, the original title and the vote average, a line each. */
@@ -32,6 +41,9 @@ export const detail = {
   spinner: layer.role("progressbar", "Loading"),
   castStrip,
   castCards,
+  /** The cast cards as assistive technology finds them, each a figure named by its caption. */
+  castFigures: castStrip.role("figure"),
+  castFigure: (name: string) => castStrip.role("figure", name, { exact: true }),
   /** Each cast card's name: the text under its photo. */
   castNames: castCards.css(":scope > figure > figcaption"),
   /** The photo above a member's name. */

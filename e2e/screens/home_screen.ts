@@ -29,6 +29,8 @@ export const home = {
   strip,
   /** The strip's scrolling element, inside its region (its cards may hang below the region's box). */
   stripScroller: strip.css(":scope > section"),
+  /** The strip's built pages (list items that say their place and the count), in order. */
+  stripPages: strip.css(`[${PAGE_INDEX_ATTRIBUTE}]`),
   /** The strip's built cards, in order. */
   stripCards,
   /** Every button of the strip, as assistive technology finds them. */

@@ -116,13 +116,13 @@ export async function goHome(ui: Driver): Promise<void> {
   await transitionEnded(ui);
 }
 
-/** Presses Tab until `target` has the focus (at most `limit` times). */
-export async function tabTo(ui: Driver, target: Part, limit = 30): Promise<void> {
+/** Presses Tab (or Shift+Tab) until `target` has the focus, at most `limit` times. */
+export async function tabTo(ui: Driver, target: Part, { backwards = false, limit = 30 } = {}): Promise<void> {
   for (let i = 0; i < limit; i++) {
-    await ui.press("Tab");
+    await ui.press(backwards ? "Shift+Tab" : "Tab");
     if (await ui.focused(target)) return;
   }
-  throw new Error(`Tab never reached ${target}`);
+  throw new Error(`${backwards ? "Shift+Tab" : "Tab"} never reached ${target}`);
 }
 
 /** The movie id of the stack's front card. */

@@ -76,9 +76,13 @@ export class PlaywrightDriver implements Driver {
     }
   }
 
-  async open(path: string): Promise<void> {
+  /**
+   * Opens `path`, by default until its load event. "parsed" waits only for the document: the load event waits
+   * for the front poster that the page's early script asks for, which a test may hold back.
+   */
+  async open(path: string, until: "loaded" | "parsed" = "loaded"): Promise<void> {
     await this._keepWatch();
-    await this.page.goto(path);
+    await this.page.goto(path, { waitUntil: until === "loaded" ? "load" : "domcontentloaded" });
   }
 
   async reload(): Promise<void> {

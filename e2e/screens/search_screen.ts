@@ -8,6 +8,8 @@ import { PAGE } from "./part";
 const LABEL = "Search";
 /** The page's layer, from its opening until it is gone (hidden from assistive technology on its way out). */
 const layer = PAGE.css(`section[${ROUTE_LAYER_ATTRIBUTE}=""][aria-label="${LABEL}"]`);
+/** The page as assistive technology finds it: while it is on top. */
+const region = PAGE.labelled("region", LABEL);
 const tiles = layer.css("li button");
 /** Inside a tile: its two lines, the title then the original title. */
 const TILE_LINES = ":scope > span > span";
@@ -21,8 +23,7 @@ const asName = (title: string) =>
 
 export const search = {
   layer,
-  /** The page as assistive technology finds it: while it is on top. */
-  region: PAGE.labelled("region", LABEL),
+  region,
   field: PAGE.labelled("combobox", LABEL),
   close: PAGE.labelled("button", "Close search"),
   clear: PAGE.labelled("button", "Clear"),
@@ -38,6 +39,10 @@ export const search = {
   /** A tile's lines as a selector from the tile, for code that runs in the page. */
   tileLines: TILE_LINES,
   results: PAGE.testId(RESULTS_SQUARE_TEST_ID),
+  /** The results' region, which takes the focus after the search key. */
+  resultsRegion: PAGE.labelled("region", "Search results"),
+  /** The live region that says how many suggestions an answer brought. */
+  suggestionsStatus: region.role("status"),
 };
 
 /**

@@ -1,0 +1,20 @@
+// Journeys of the Chromium-only specs that need Playwright's own calls: a field filled in one go (as a paste
+// fills it), so that the page asks for the one query and not for each key of it.
+import { openHome, openSearch, settle, untilShown } from "./journeys";
+import type { PlaywrightDriver } from "./playwright_driver";
+import { search } from "./search_screen";
+
+/** The home screen, then the search page opened from it, its field focused, at rest. */
+export async function openSearchAtRest(ui: PlaywrightDriver): Promise<void> {
+  await openHome(ui);
+  await openSearch(ui);
+  await settle(ui);
+}
+
+/** The search page with the suggestions for "the" shown, at rest. */
+export async function showSuggestions(ui: PlaywrightDriver): Promise<void> {
+  await openSearchAtRest(ui);
+  await ui.locator(search.field).fill("the");
+  await untilShown(ui, search.tiles.first());
+  await settle(ui);
+}
