@@ -235,18 +235,38 @@ class WebkitDriver extends ScriptedDriver implements DeviceControls {
   }
 }
 
-/** Sizes MiniBrowser's window so that the page's viewport is the phone's: the toolbar takes the rest. */
+/**
+ * Sizes MiniBrowser's window so that the page's viewport is the phone's: the toolbar takes the rest. The
+ * window manager's resize reaches the page some time after the call returns, so each size is read once it
+ * has stopped changing, and a size read too early is corrected by the next round.
+ */
 async function fitViewport(session: WebDriverSession, settings: EngineSettings): Promise<void> {
   const { width, height } = settings.viewport;
   const inner = async () => (await session.executeAsync("arguments[0]([innerWidth, innerHeight])")) as [number, number];
-  await session.setWindowRect({ x: 0, y: 0, width, height });
-  const [innerWidth, innerHeight] = await inner();
-  await session.setWindowRect({ x: 0, y: 0, width: width * 2 - innerWidth, height: height * 2 - innerHeight });
-  const fitted = await inner();
-  if (fitted[0] !== width || fitted[1] !== height) {
-    throw new Error(`WebKit's window gives a ${fitted[0]} × ${fitted[1]} viewport, not ${width} × ${height}`);
+  const settledInner = async () => {
+    let last = await inner();
+    for (let read = 0; read < SETTLE_READS; read++) {
+      await sleep(SETTLE_STEP_MS);
+      const now = await inner();
+      if (now[0] === last[0] && now[1] === last[1]) return now;
+      last = now;
+    }
+    return last;
+  };
+  let windowSize = { width, height };
+  let viewport: [number, number] = [0, 0];
+  for (let round = 0; round < FIT_ROUNDS; round++) {
+    await session.setWindowRect({ x: 0, y: 0, ...windowSize });
+    viewport = await settledInner();
+    if (viewport[0] === width && viewport[1] === height) return;
+    windowSize = { width: windowSize.width + width - viewport[0], height: windowSize.height + height - viewport[1] };
   }
+  throw new Error(`WebKit's window gives a ${viewport[0]} × ${viewport[1]} viewport, not ${width} × ${height}`);
 }
+
+const SETTLE_READS = 20;
+const SETTLE_STEP_MS = 100;
+const FIT_ROUNDS = 4;
 
 /**
  * Starts WebKitWebDriver with MiniBrowser on `display` for one test, with about:blank open. The wire that
