@@ -82,6 +82,18 @@ async function expectFront(id: number) {
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const rest = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * A flick's moves come a few ms apart, as a finger's do. A dispatched event's time is its dispatch, so they
+ * are spaced by the clock rather than by frames, which a loaded machine stretches past the velocity window.
+ */
+const FLICK_STEP_MS = 4;
+function flickPause() {
+  const start = performance.now();
+  while (performance.now() - start < FLICK_STEP_MS) {
+    // Holds the task: a timer or a frame could come far later.
+  }
+}
+
 function send(type: string, target: Element, x: number, y: number) {
   target.dispatchEvent(
     new PointerEvent(type, {
@@ -104,21 +116,25 @@ interface Drag {
   from: number;
   /** Horizontal travel as a share of the area's width (negative to the left). */
   by: number;
-  /** A slow release rests the finger before lifting it; a fling lifts it straight after the last move. */
+  /**
+   * A slow release rests the finger before lifting it; a fling moves quickly (FLICK_STEP_MS apart) and lifts
+   * it straight after the last move.
+   */
   release: "slow" | "fling";
   steps?: number;
   end?: "pointerup" | "pointercancel";
 }
 
-/** The finger goes down, moves and is held there; `lift` lets it go. */
-async function touch({ from, by, steps = 6 }: Omit<Drag, "release">) {
+/** The finger goes down, moves (a step a frame, or flicked) and is held there; `lift` lets it go. */
+async function touch({ from, by, steps = 6 }: Omit<Drag, "release">, pace: "frames" | "flick" = "frames") {
   const box = area().getBoundingClientRect();
   const y = box.top + box.height / 2;
   const x0 = box.left + from * box.width;
   send("pointerdown", document.elementFromPoint(x0, y)!, x0, y);
   let x = x0;
   for (let i = 1; i <= steps; i++) {
-    await nextFrame();
+    if (pace === "frames") await nextFrame();
+    else flickPause();
     x = x0 + (by * box.width * i) / steps;
     send("pointermove", area(), x, y);
   }
@@ -134,7 +150,7 @@ async function touch({ from, by, steps = 6 }: Omit<Drag, "release">) {
 }
 
 async function drag({ release, end, ...path }: Drag) {
-  const finger = await touch(path);
+  const finger = await touch(path, release === "fling" ? "flick" : "frames");
   await finger.lift(release, end);
 }
 
@@ -285,7 +301,7 @@ describe("CardSwiper gestures", () => {
     await rest(150);
     const step = 0.05 * stack.getBoundingClientRect().width;
     send("pointermove", area(), finger.x + step, finger.y);
-    await nextFrame();
+    flickPause();
     send("pointermove", area(), finger.x + 2 * step, finger.y);
     send("pointerup", area(), finger.x + 2 * step, finger.y);
     await expectFront(19);
