@@ -42,18 +42,18 @@ export function HomePage() {
     sent.nowPlaying.then(
       (movies) => {
         const poster = firstPictureOf(movies);
-        if (poster === undefined) pictures.open();
+        if (poster === undefined) pictures.noFirstPicture();
         else pictures.askFirst(poster);
       },
-      () => pictures.open(),
+      () => pictures.noFirstPicture(),
     );
     return sent.nowPlaying;
   });
 
-  // Once the front card's poster is on screen (or will not come): two frames after it has arrived, since
-  // the frame that paints it reaches the screen only after the next one has begun.
+  // Once the front card's poster is on screen (or will not come): two frames after it has been decoded and
+  // shown, since the frame that paints it reaches the screen only after the next one has begun.
   useEffect(() => {
-    void pictures.whenOpen().then(afterNextPaint).then(afterNextPaint).then(searchPage.prefetch);
+    void pictures.whenFirstSettled().then(afterNextPaint).then(afterNextPaint).then(searchPage.prefetch);
   }, [pictures]);
 
   return (

@@ -32,4 +32,29 @@ describe("DownloadTurns", () => {
     expect(turns.isOpen()).toBe(true);
     expect(waiting).toHaveBeenCalledTimes(1);
   });
+
+  it("says the first picture has settled when it is shown or there is none, not when the others' wait ends", async () => {
+    vi.useFakeTimers();
+    const settledOf = (turns: DownloadTurns) => {
+      const seen = { settled: false };
+      void turns.whenFirstSettled().then(() => {
+        seen.settled = true;
+      });
+      return seen;
+    };
+    const waited = new DownloadTurns();
+    const afterWait = settledOf(waited);
+    waited.subscribe(() => {});
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([waited.isOpen(), afterWait.settled]).toEqual([true, false]);
+    waited.firstSettled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(afterWait.settled).toBe(true);
+
+    const none = new DownloadTurns();
+    const noPicture = settledOf(none);
+    none.noFirstPicture();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([none.isOpen(), noPicture.settled]).toEqual([true, true]);
+  });
 });

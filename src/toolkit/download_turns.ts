@@ -26,20 +26,34 @@ export class DownloadTurns {
   private _open = false;
   private _limit: ReturnType<typeof setTimeout> | undefined;
   private readonly _listeners = new Set<() => void>();
-  private readonly _opened: Promise<void>;
-  private _markOpened: () => void = () => undefined;
+  private readonly _firstSettled: Promise<void>;
+  private _markFirstSettled: () => void = () => undefined;
 
   constructor() {
-    this._opened = new Promise((resolve) => {
-      this._markOpened = resolve;
+    this._firstSettled = new Promise((resolve) => {
+      this._markFirstSettled = resolve;
     });
   }
 
   readonly isOpen = (): boolean => this._open;
 
-  /** Resolves once the others' turn has come: the first picture has arrived, or will not come. */
-  whenOpen(): Promise<void> {
-    return this._opened;
+  /**
+   * Resolves once the first picture is on screen (decoded and shown) or has failed; not at the others'
+   * bounded wait, since work that must not compete with that picture waits for it.
+   */
+  whenFirstSettled(): Promise<void> {
+    return this._firstSettled;
+  }
+
+  /** The first picture is on screen, or has failed. */
+  firstSettled(): void {
+    this._markFirstSettled();
+  }
+
+  /** The screen has no first picture to show (none in its answer, or no answer): the others may come. */
+  noFirstPicture(): void {
+    this.open();
+    this.firstSettled();
   }
 
   /**
@@ -64,7 +78,6 @@ export class DownloadTurns {
     if (this._open) return;
     this._open = true;
     clearTimeout(this._limit);
-    this._markOpened();
     for (const listener of [...this._listeners]) listener();
   }
 

@@ -79,9 +79,13 @@ function FadeInImageOf(props: FadeInImageProps) {
     [imgRef],
   );
 
-  // The first picture opens the others' turn as soon as it has arrived, or failed.
+  // The first picture opens the others' turn as soon as it has arrived, or failed, and says when it is on
+  // screen, or has failed.
   const arrived = () => {
     if (turn === "first") turns?.open();
+  };
+  const settled = () => {
+    if (turn === "first") turns?.firstSettled();
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, at mount: a picture the browser already holds
@@ -89,6 +93,7 @@ function FadeInImageOf(props: FadeInImageProps) {
     if (picture.current && phaseAtMount(picture.current) === "shown") {
       setPhase("shown");
       arrived();
+      settled();
     }
   }, []);
 
@@ -97,11 +102,17 @@ function FadeInImageOf(props: FadeInImageProps) {
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     arrived();
     const element = event.currentTarget;
-    const reveal = () => leaveLoading(phaseWhenReady(timing, prefersReducedMotion()));
+    const reveal = () => {
+      leaveLoading(phaseWhenReady(timing, prefersReducedMotion()));
+      settled();
+    };
     // After the decode the first painted frame holds the whole picture, never a half-drawn one.
     element.decode().then(reveal, () => {
       if (element.naturalWidth > 0) reveal();
-      else leaveLoading("failed");
+      else {
+        leaveLoading("failed");
+        settled();
+      }
     });
   };
 
