@@ -7,6 +7,7 @@ import {
   focusedIn,
   home,
   openHome,
+  openHomeWithoutPictures,
   openMovie,
   openSearchAtRest,
   type PlaywrightDriver,
@@ -25,8 +26,11 @@ const CREDITS = /^\/3\/movie\/[^/]+\/credits$/;
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"];
 
 /** The home screen, then the front card's movie, its title focused. */
-async function openDetail(ui: PlaywrightDriver): Promise<void> {
-  await openHome(ui);
+async function openDetail(
+  ui: PlaywrightDriver,
+  openTheHome: (ui: PlaywrightDriver) => Promise<void> = openHome,
+): Promise<void> {
+  await openTheHome(ui);
   await openMovie(ui, home.frontCard);
   await expect(ui.locator(detail.title)).toBeFocused();
 }
@@ -57,7 +61,7 @@ const states: { name: string; reach: (ui: PlaywrightDriver, service: FakeService
     reach: async (ui, service) => {
       service.images(() => "never");
       service.route(CREDITS, () => "never");
-      await openDetail(ui);
+      await openDetail(ui, openHomeWithoutPictures);
       await expect(ui.locator(placeholdersIn(detail.layer).first())).toBeVisible();
       await expect(ui.locator(detail.spinner)).toBeVisible();
       await settle(ui);

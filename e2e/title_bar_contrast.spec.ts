@@ -2,7 +2,7 @@
 // leaves it for good: the white Back arrow and title must stay readable on it, measured from the painted pixels.
 import { PNG } from "pngjs";
 import { expect, type FakeService, listJson, movieJson, test } from "./fixture";
-import { detail, home, type Part, type PlaywrightDriver } from "./screens";
+import { detail, home, openHomeWithoutPictures, type Part, type PlaywrightDriver } from "./screens";
 import { luminance } from "./screens/painted_colours";
 
 const NOW_PLAYING = "/3/movie/now_playing";
@@ -54,7 +54,7 @@ async function paintedContrast(ui: PlaywrightDriver, glyph: Part): Promise<numbe
 async function openDetailWithoutPictures(ui: PlaywrightDriver, service: FakeService) {
   service.images(() => "never");
   service.route(NOW_PLAYING, () => ({ json: listJson([movieJson({ id: 7, title: "A Title Long Enough To Read" })]) }));
-  await ui.open("/", "parsed");
+  await openHomeWithoutPictures(ui);
   await ui.click(home.frontCard);
   await expect(ui.locator(detail.backdropPlaceholder)).toBeVisible();
   await expect

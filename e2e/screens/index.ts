@@ -8,6 +8,6 @@ export { home } from "./home_screen";
 export * from "./journeys";
 export { cssSelector, PAGE, Part } from "./part";
 export { PlaywrightDriver } from "./playwright_driver";
-export { openSearchAtRest, showSuggestions } from "./playwright_journeys";
+export { openHomeWithoutPictures, openSearchAtRest, showSuggestions } from "./playwright_journeys";
 export { search, searchCodeArrivals } from "./search_screen";
 export { type UntilOptions, until, WAIT_MS } from "./until";

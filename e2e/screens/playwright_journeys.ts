@@ -1,5 +1,7 @@
 // Journeys of the Chromium-only specs that need Playwright's own calls: a field filled in one go (as a paste
-// fills it), so that the page asks for the one query and not for each key of it.
+// fills it), so that the page asks for the one query and not for each key of it; a page opened until it is
+// parsed.
+import { home } from "./home_screen";
 import { openHome, openSearch, settle, untilShown } from "./journeys";
 import type { PlaywrightDriver } from "./playwright_driver";
 import { search } from "./search_screen";
@@ -16,5 +18,15 @@ export async function showSuggestions(ui: PlaywrightDriver): Promise<void> {
   await openSearchAtRest(ui);
   await ui.locator(search.field).fill("the");
   await untilShown(ui, search.tiles.first());
+  await settle(ui);
+}
+
+/**
+ * The home screen while its pictures never come: opened until parsed, since the load event waits for the
+ * front poster that the page's early script asks for; its front card shown and at rest.
+ */
+export async function openHomeWithoutPictures(ui: PlaywrightDriver): Promise<void> {
+  await ui.open("/", "parsed");
+  await untilShown(ui, home.frontCard);
   await settle(ui);
 }

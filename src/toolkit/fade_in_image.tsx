@@ -189,6 +189,7 @@ function FadeInImageOf(props: FadeInImageProps) {
         onError={() => {
           arrived();
           leaveLoading("failed");
+          settled();
         }}
         {...timingAttribute}
       />
