@@ -2,7 +2,7 @@
 // leaves it for good: the white Back arrow and title must stay readable on it, measured from the painted pixels.
 import { PNG } from "pngjs";
 import { expect, type FakeService, listJson, movieJson, test } from "./fixture";
-import { detail, home, openHomeWithoutPictures, type Part, type PlaywrightDriver } from "./screens";
+import { detail, home, openHomeWithoutPictures, openMovie, type Part, type PlaywrightDriver } from "./screens";
 import { luminance } from "./screens/painted_colours";
 
 const NOW_PLAYING = "/3/movie/now_playing";
@@ -55,7 +55,8 @@ async function openDetailWithoutPictures(ui: PlaywrightDriver, service: FakeServ
   service.images(() => "never");
   service.route(NOW_PLAYING, () => ({ json: listJson([movieJson({ id: 7, title: "A Title Long Enough To Read" })]) }));
   await openHomeWithoutPictures(ui);
-  await ui.click(home.frontCard);
+  // The flight ended: until then the screen shows its snapshots, which hiding a glyph does not change.
+  await openMovie(ui, home.frontCard);
   await expect(ui.locator(detail.backdropPlaceholder)).toBeVisible();
   await expect
     .poll(() => ui.evaluateOn(detail.backdropPlaceholder, (image) => (image as HTMLImageElement).complete))
