@@ -10,6 +10,7 @@ import { classNames } from "../toolkit/class_names";
 import { DownloadTurns, DownloadTurnsContext } from "../toolkit/download_turns";
 import { IconButton } from "../toolkit/icon_button";
 import { Icon } from "../toolkit/icons";
+import { whenIdle } from "../toolkit/idle";
 import { lazyModule } from "../toolkit/lazy_module";
 import { useNavigator } from "../toolkit/navigator";
 import { Spinner } from "../toolkit/spinner";
@@ -17,6 +18,9 @@ import text from "../toolkit/text.module.css";
 import { CardSwiper } from "../widgets/cart_swiper_widget";
 import { MovieHorizontal } from "../widgets/movie_horizontal";
 import styles from "./home_page.module.css";
+
+/** The longest wait for an idle moment before the search page's code is fetched, in ms. */
+const SEARCH_PREFETCH_IDLE_LIMIT_MS = 1000;
 
 /**
  * The search page's code, in a chunk of its own, so that the front card's poster waits for less script. It
@@ -50,10 +54,15 @@ export function HomePage() {
     return sent.nowPlaying;
   });
 
-  // Once the front card's poster is on screen (or will not come): two frames after it has been decoded and
-  // shown, since the frame that paints it reaches the screen only after the next one has begun.
+  // Once the front card's poster is on screen (or will not come): at the first idle moment after two frames
+  // from its decode and reveal, since the frame that paints it reaches the screen some frames later on a
+  // slow phone.
   useEffect(() => {
-    void pictures.whenFirstSettled().then(afterNextPaint).then(afterNextPaint).then(searchPage.prefetch);
+    void pictures
+      .whenFirstSettled()
+      .then(afterNextPaint)
+      .then(afterNextPaint)
+      .then(() => whenIdle(searchPage.prefetch, SEARCH_PREFETCH_IDLE_LIMIT_MS));
   }, [pictures]);
 
   return (

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { type EventStream, ResultTracker, type SnapshotSource, StreamFollower } from "./async_result";
+import { whenIdle } from "./idle";
 import { useOptionalRouteTransition, useRouteRebuilds, useWaitingArea } from "./navigator";
 import type { WaitingArea } from "./waiting_areas";
 
@@ -54,16 +55,6 @@ export function StreamView<T>(props: { stream: EventStream<T>; builder: (data: T
 /** Longest wait for an idle moment after a route's opening, in ms. */
 const AFTER_OPENING_WAIT_MS = 200;
 
-/** Calls `then` at the first idle moment (or after a bounded wait); returns the cancellation. */
-function whenIdle(then: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(then, { timeout: AFTER_OPENING_WAIT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(then, 0);
-  return () => clearTimeout(timer);
-}
-
 /** Whether the route that shows the calling component has not yet come to rest after its opening. */
 function useRouteOpening(): boolean {
   const transition = useOptionalRouteTransition();
@@ -73,7 +64,7 @@ function useRouteOpening(): boolean {
     let cancel: (() => void) | undefined;
     let live = true;
     void transition.opened.then(() => {
-      if (live) cancel = whenIdle(() => setOpening(false));
+      if (live) cancel = whenIdle(() => setOpening(false), AFTER_OPENING_WAIT_MS);
     });
     return () => {
       live = false;
