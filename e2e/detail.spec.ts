@@ -170,7 +170,8 @@ test.describe("opening a movie", () => {
       serveHome(service);
       const posterPath = String(movieJson(POPULAR_ONE).poster_path);
       service.images((request) => (request.url.pathname.endsWith(posterPath) ? reply : { status: 404 }));
-      await page.goto("/");
+      // Not until the load event, which a strip picture asked for before it would hold forever.
+      await page.goto("/", { waitUntil: "domcontentloaded" });
       await ui.locator(home.stripCard(POPULAR_ONE.title)).click();
       await expect(ui.locator(detail.title)).toHaveText(POPULAR_ONE.title);
       await expect.poll(async () => (await ui.locator(detail.poster).boundingBox())?.width ?? 0).toBe(0);
