@@ -73,6 +73,19 @@ async function holdScripts(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Holds the picture whose address ends with `path` until the returned release; the others answer at once. */
+function holdPicture(service: FakeService, path: string): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  service.images(async (request) => {
+    if (request.pathname.endsWith(path)) await held;
+    return sampleImage(request);
+  });
+  return release;
+}
+
 test.describe("first build", () => {
   test("asks for popular page 1, then the now-playing list, and nothing more", async ({ page, ui, service }) => {
     await page.goto("/");
@@ -188,14 +201,7 @@ test.describe("first build", () => {
     service.route(NOW_PLAYING, () => ({ json: listJson(nowPlaying) }));
     servePopularPages(service);
     const frontPoster = String(nowPlaying[0]!.poster_path);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    service.images(async (request) => {
-      if (request.pathname.endsWith(frontPoster)) await held;
-      return sampleImage(request);
-    });
+    const release = holdPicture(service, frontPoster);
     // The page's load waits for the front poster, asked for before the app's script runs.
     await page.goto("/", { waitUntil: "domcontentloaded" });
     await expect(ui.locator(home.stack)).toBeVisible();
@@ -218,14 +224,7 @@ test.describe("first build", () => {
     const nowPlaying = Array.from({ length: 5 }, (_, i) => movieJson({ id: 5000 + i }));
     service.route(NOW_PLAYING, () => ({ json: listJson(nowPlaying) }));
     const frontPoster = String(nowPlaying[0]!.poster_path);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    service.images(async (request) => {
-      if (request.pathname.endsWith(frontPoster)) await held;
-      return sampleImage(request);
-    });
+    const release = holdPicture(service, frontPoster);
     const scripts: string[] = [];
     page.on("request", (request) => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
