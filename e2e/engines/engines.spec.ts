@@ -4,7 +4,7 @@
 import { request as httpRequest } from "node:http";
 import { TEST_SETTINGS } from "../../src/settings_form";
 import { MOVIE_ID_ATTRIBUTE } from "../../src/widgets/movie_card_attributes";
-import { detail, home, untilShown } from "../screens";
+import { detail, home, PAGE, untilShown } from "../screens";
 import { type Driver, EVERY_ENGINE, expect, test } from "./fixture";
 
 const NOW_PLAYING = "/3/movie/now_playing";
@@ -212,7 +212,8 @@ test.describe("the screen layer's calls on parts", { tag: EVERY_ENGINE }, () => 
     expect(await driver.visible(home.title)).toBe(true);
     expect(await driver.visible(detail.layer)).toBe(false);
     await expect(driver.visible(home.stripCards)).rejects.toThrow(/(matches|resolved to) \d+ elements/);
-    await expect(driver.attribute(detail.back, "aria-label")).rejects.toThrow(/is not there/);
+    await expect(driver.attribute(home.stripCards, "aria-label")).rejects.toThrow(/(matches|resolved to) \d+ elements/);
+    await expect(driver.attribute(detail.back, "aria-label")).rejects.toThrow(/in vain for .* to be there|Timeout/);
     expect((await driver.box(home.frontCard))?.width).toBeGreaterThan(100);
     expect(await driver.attribute(home.frontCard, MOVIE_ID_ATTRIBUTE)).toMatch(/^\d+$/);
 
@@ -228,6 +229,21 @@ test.describe("the screen layer's calls on parts", { tag: EVERY_ENGINE }, () => 
     ).toBe(true);
     expect(await driver.count(home.strip.text(title!, { exact: true }))).toBe(1);
     expect(await driver.count(home.popularHeading)).toBe(1);
+  });
+
+  test("a use of a part's element waits until the page has built it", async ({ driver }) => {
+    await driver.open("/");
+    await untilShown(driver, home.frontCard);
+    const late = PAGE.css("[data-late-part]");
+    const read = driver.attribute(late, "data-late-part");
+    expect(await driver.count(late)).toBe(0);
+    await driver.evaluate(() => {
+      const element = document.createElement("i");
+      element.dataset.latePart = "built";
+      document.body.append(element);
+    });
+    expect(await read).toBe("built");
+    expect(await driver.evaluateOn(late, (element) => element.tagName)).toBe("I");
   });
 
   for (const way of ["tap", "click"] as const) {

@@ -24,12 +24,20 @@ export function evaluationOnAll(part: Part, fn: (elements: never, arg: never) =>
   return `(async () => { const result = await (${fn.toString()})(${found}, ${json(arg)}); ${RESULT} })()`;
 }
 
-/** The same for `fn` called with the one element that `part` finds; it rejects when it finds none or several. */
+/** What `evaluationOn`'s expression resolves to: how many elements the part found, and when it found one,
+ *  the result of `fn` on it (as JSON text). */
+export interface OneElementResult {
+  found: number;
+  result?: string;
+}
+
+/** The same for `fn` called with the one element that `part` finds; `fn` runs only when it finds exactly one
+ *  (see `OneElementResult`), and the caller decides what none or several mean. */
 export function evaluationOn(part: Part, fn: (element: never, arg: never) => unknown, arg: unknown): string {
-  const name = JSON.stringify(String(part));
   const found = `(${findAll.toString()})(${JSON.stringify(queryOf(part))})`;
-  const one = `if (found.length !== 1) throw new Error(${name} + (found.length === 0 ? " is not there" : " matches " + found.length + " elements"));`;
-  return `(async () => { const found = ${found}; ${one} const result = await (${fn.toString()})(found[0], ${json(arg)}); ${RESULT} })()`;
+  const none = "if (found.length !== 1) return JSON.stringify({ found: found.length });";
+  const one = `const result = await (${fn.toString()})(found[0], ${json(arg)}); return JSON.stringify({ found: 1, result: result === undefined ? 'null' : JSON.stringify(result) });`;
+  return `(async () => { const found = ${found}; ${none} ${one} })()`;
 }
 
 /** A key to press as `KeyboardEvent.key` names it, with its modifiers: "Shift+ArrowLeft". */

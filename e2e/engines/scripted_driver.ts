@@ -5,7 +5,7 @@ import type { Box, DragOptions, Driver, EngineName, Point, Watched } from "../sc
 import { joinWatched, readWatch } from "../screens/page_watch";
 import type { Part } from "../screens/part";
 import { until } from "../screens/until";
-import { documentScript, evaluation, evaluationOn, evaluationOnAll } from "./evaluation";
+import { documentScript, evaluation, evaluationOn, evaluationOnAll, type OneElementResult } from "./evaluation";
 
 /** The matches of a part: their count, and for the one match its state (run in the page). */
 function lookAt(found: Element[]) {
@@ -85,12 +85,20 @@ export abstract class ScriptedDriver implements Driver {
     return JSON.parse(await this.run(evaluation(fn, arg))) as R;
   }
 
+  /** Waits until the part is there, as Playwright's locator actions do, then runs `fn` on its one element. */
   async evaluateOn<R, A = undefined>(
     part: Part,
     fn: (element: Element, arg: A) => R | Promise<R>,
     arg?: A,
   ): Promise<R> {
-    return JSON.parse(await this.run(evaluationOn(part, fn, arg))) as R;
+    const expression = evaluationOn(part, fn, arg);
+    let answer: OneElementResult = { found: 0 };
+    await until(`${part} to be there`, async () => {
+      answer = JSON.parse(await this.run(expression)) as OneElementResult;
+      if (answer.found > 1) throw new Error(`${part} matches ${answer.found} elements`);
+      return answer.found === 1;
+    });
+    return JSON.parse(answer.result!) as R;
   }
 
   addInitScript<A = undefined>(fn: (arg: A) => void, arg?: A): Promise<void> {

@@ -1,6 +1,11 @@
-// What the journeys ask of a browser, whichever engine runs it and whatever automation drives it. Each call
-// acts at once and waits for nothing on its own: a journey that needs a state waits for it with `until`. A
-// part that matches more than one element is an error for every call but `count`.
+// What the journeys ask of a browser, whichever engine runs it and whatever automation drives it. Two kinds
+// of call on a part:
+// - Looks (`count`, `visible`, `focused`, `box`) answer for the page as it is now, an absent part included
+//   (0, false, false, null), so a journey that needs a state waits for it with `until` or `expect.poll`.
+// - Uses of its one element (`attribute`, `evaluateOn`, `focus`, `tap`, `click`) first wait until the part is
+//   there, as Playwright's locator actions do (up to `WAIT_MS`), so that none of them, read inside a poll,
+//   fails the poll at its first look because the page has not built the part yet.
+// A part that matches more than one element is an error for every call but `count`, at once.
 import type { Part } from "./part";
 
 export type EngineName = "chromium" | "gecko" | "webkit";

@@ -7,6 +7,7 @@ import { dragPoints } from "./drag_points";
 import type { Box, DragOptions, Driver, Point, Watched } from "./driver";
 import { joinWatched, readWatch, WATCH_SCRIPT } from "./page_watch";
 import type { Part, Step } from "./part";
+import { WAIT_MS } from "./until";
 
 function follow(from: Page | FrameLocator | Locator, step: Step): Locator {
   if ("css" in step) return from.locator(step.css);
@@ -66,16 +67,6 @@ export class PlaywrightDriver implements Driver {
     return handles[0];
   }
 
-  private async _on<R>(part: Part, use: (element: ElementHandle) => Promise<R>): Promise<R> {
-    const element = await this._element(part);
-    if (element === undefined) throw new Error(`${part} is not there`);
-    try {
-      return await use(element);
-    } finally {
-      await element.dispose();
-    }
-  }
-
   /**
    * Opens `path`, by default until its load event. "parsed" waits only for the document: the load event waits
    * for the front poster that the page's early script asks for, which a test may hold back.
@@ -113,7 +104,7 @@ export class PlaywrightDriver implements Driver {
   }
 
   attribute(part: Part, name: string): Promise<string | null> {
-    return this._on(part, (element) => element.getAttribute(name));
+    return this.locator(part).getAttribute(name, { timeout: WAIT_MS });
   }
 
   async box(part: Part): Promise<Box | null> {
@@ -170,7 +161,9 @@ export class PlaywrightDriver implements Driver {
   }
 
   evaluateOn<R, A = undefined>(part: Part, fn: (element: Element, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-    return this._on(part, (element) => element.evaluate(fn as (element: Element, arg: unknown) => R | Promise<R>, arg));
+    return this.locator(part).evaluate(fn as (element: Element, arg: unknown) => R | Promise<R>, arg, {
+      timeout: WAIT_MS,
+    });
   }
 
   async addInitScript<A = undefined>(fn: (arg: A) => void, arg?: A): Promise<void> {
