@@ -3,19 +3,43 @@
 // Plain data, importable from Node, from Vite's configuration and from Playwright's.
 import { fileURLToPath } from "node:url";
 
-/** A port from the environment variable `name`, else `fallback`; anything but a port number stops the run. */
-function portFrom(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === "") return fallback;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65_535) throw new Error(`${name} must be a port number.`);
+/**
+ * The ports that browsers refuse to reach whatever the page (Gecko answers `deniedPortAccess`, Blink
+ * `ERR_UNSAFE_PORT`): the Fetch standard's bad ports, https://fetch.spec.whatwg.org/#bad-port, which all
+ * three engines follow.
+ */
+const BAD_PORTS: ReadonlySet<number> = new Set([
+  0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104, 109, 110,
+  111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515, 526, 530, 531, 532,
+  540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061,
+  6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
+/** Whether a browser may load pages from `port`. */
+export function isBrowsablePort(port: number): boolean {
+  return Number.isInteger(port) && port >= 1 && port <= 65_535 && !BAD_PORTS.has(port);
+}
+
+/** The first of `count` consecutive ports from the environment variable `name`, else `fallback`; a value
+ *  that is no port number, or a run of ports of which a browser refuses one, stops the run. */
+export function portsFrom(name: string, fallback: number, count: number, env = process.env): number {
+  const text = env[name];
+  const port = text === undefined || text === "" ? fallback : Number(text);
+  if (!Number.isInteger(port) || port < 1 || port + count - 1 > 65_535)
+    throw new Error(`${name} must be a port number.`);
+  for (let next = port; next < port + count; next++) {
+    if (!isBrowsablePort(next)) {
+      throw new Error(`${name} must leave browsers ports they may load: ${next} is one they refuse (a bad port).`);
+    }
+  }
   return port;
 }
 
 // Each run of the tests may take its own ports, so that several runs on one machine share no server.
-const E2E_PORT = portFrom("E2E_PORT", 4173);
+const E2E_PORT = portsFrom("E2E_PORT", 4173, 3);
+const BENCH_PORT = portsFrom("BENCH_PORT", 4180, 2);
 
-/** The ports on 127.0.0.1 of the servers that the tests and benchmarks start. */
+/** The ports on 127.0.0.1 of the servers that the tests and benchmarks start, none of them a bad port. */
 export const PORTS = {
   /** `vite preview` of the e2e build, which the end-to-end tests drive. */
   e2e: E2E_PORT,
@@ -24,9 +48,9 @@ export const PORTS = {
   /** A page of another origin that tries to frame the app served by nginx. */
   e2eFramer: E2E_PORT + 2,
   /** The benchmarks' own server of the bench build. */
-  bench: portFrom("BENCH_PORT", 4190),
+  bench: BENCH_PORT,
   /** nginx serving the bench build under the load of the serving scenario. */
-  benchNginx: portFrom("BENCH_NGINX_PORT", portFrom("BENCH_PORT", 4190) + 1),
+  benchNginx: portsFrom("BENCH_NGINX_PORT", BENCH_PORT + 1, 1),
 } as const;
 
 export interface BuildMode {

@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { isBrowsablePort, PORTS, portsFrom } from "./modes";
+
+describe("the servers' ports", () => {
+  it("are none that a browser refuses to load", () => {
+    for (const port of Object.values(PORTS)) expect(isBrowsablePort(port), `port ${port}`).toBe(true);
+  });
+
+  it.each([
+    [4190, false],
+    [6000, false],
+    [10080, false],
+    [0, false],
+    [65_536, false],
+    [4173, true],
+    [4180, true],
+  ])("port %i may be loaded by a browser: %s", (port, browsable) => {
+    expect(isBrowsablePort(port)).toBe(browsable);
+  });
+
+  it("come from the environment, else the default", () => {
+    expect(portsFrom("P", 4180, 2, {})).toBe(4180);
+    expect(portsFrom("P", 4180, 2, { P: "" })).toBe(4180);
+    expect(portsFrom("P", 4180, 2, { P: "5000" })).toBe(5000);
+  });
+
+  it.each([
+    ["abc", /P must be a port number/],
+    ["65535", /P must be a port number/],
+    ["4190", /4190 is one they refuse/],
+    // The second of the run (4189, 4190) is the refused one.
+    ["4189", /4190 is one they refuse/],
+  ])("stop the run on %s with one line naming the variable", (value, message) => {
+    expect(() => portsFrom("P", 4180, 2, { P: value })).toThrow(message);
+  });
+});
