@@ -43,19 +43,37 @@ for (const [label, command, args] of [
   else failed += 1;
 }
 
-const vitestOk = run("unit and component tests", "node_modules/.bin/vitest", [
-  "run",
-  "--reporter=default",
-  "--reporter=json",
-  `--outputFile.json=${OUTPUT}/vitest.json`,
-]);
-const vitest = readJson(`${OUTPUT}/vitest.json`);
-if (vitest) {
-  passed += vitest.numPassedTests;
-  failed += vitest.numFailedTests;
-  if (!vitestOk && vitest.numFailedTests === 0) failed += 1; // a suite that failed to load
-} else {
-  failed += 1;
+/** Runs Vitest under `node` with `args` and counts its tests from its JSON report. */
+function runVitest(label, node, args, report) {
+  const ok = run(label, node, [
+    "node_modules/vitest/vitest.mjs",
+    "run",
+    ...args,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${OUTPUT}/${report}`,
+  ]);
+  const counts = readJson(`${OUTPUT}/${report}`);
+  if (counts) {
+    passed += counts.numPassedTests;
+    failed += counts.numFailedTests;
+    if (!ok && counts.numFailedTests === 0) failed += 1; // a suite that failed to load
+  } else {
+    failed += 1;
+  }
+}
+
+runVitest("unit and component tests", process.execPath, [], "vitest.json");
+
+// Another Node (TEST_ALSO_ON_NODE, the path of its binary; CI gives the newest LTS): the unit tests in Node
+// and the production build run under it too, so that nothing which breaks there passes here.
+const alsoOnNode = process.env.TEST_ALSO_ON_NODE;
+if (alsoOnNode) {
+  const version = spawnSync(alsoOnNode, ["--version"], { encoding: "utf8" }).stdout?.trim() || "(did not start)";
+  runVitest(`unit tests under Node ${version}`, alsoOnNode, ["--project", "unit"], "vitest-also.json");
+  const build = ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn", "--outDir", `${OUTPUT}/dist-also`];
+  if (run(`production build under Node ${version}`, alsoOnNode, [...build, "--emptyOutDir"])) passed += 1;
+  else failed += 1;
 }
 
 // The nginx project's tests skip themselves where nginx is missing; this says why, once.
