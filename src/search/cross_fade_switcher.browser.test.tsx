@@ -33,6 +33,12 @@ function Harness({ renders }: { renders: Map<string, number> }) {
   );
 }
 
+/** The rate of every animation of the page: 0 holds them where they are, 1 lets them run. */
+async function setAnimationRate(playbackRate: number): Promise<void> {
+  await cdp().send("Animation.enable");
+  await cdp().send("Animation.setPlaybackRate", { playbackRate });
+}
+
 const layers = (container: HTMLElement) => [...container.querySelectorAll("[inert]")].length;
 
 describe("CrossFadeSwitcher", () => {
@@ -50,16 +56,24 @@ describe("CrossFadeSwitcher", () => {
     const { container } = await render(<Harness renders={renders} />);
     await page.getByRole("button", { name: "a 0" }).click();
     const rendersOfA = renders.get("a");
-    await page.getByRole("button", { name: "switch" }).click();
+    // The page's animations held still, so that the fade is still running whenever the checks come (a
+    // loaded machine can take longer than the fade to return from the click).
+    await setAnimationRate(0);
+    try {
+      await page.getByRole("button", { name: "switch" }).click();
 
-    // Leaving: still drawn as it was, out of the accessibility tree, and not rendered again.
-    expect(layers(container)).toBe(1);
-    expect(container.querySelector("[inert]")?.textContent).toBe("a 1");
+      // Leaving: still drawn as it was, out of the accessibility tree, and not rendered again.
+      expect(layers(container)).toBe(1);
+      expect(container.querySelector("[inert]")?.textContent).toBe("a 1");
+      expect(page.getByRole("button", { name: "a 1" }).query()).toBeNull();
+      expect(renders.get("a")).toBe(rendersOfA);
+      await page.getByRole("button", { name: "rebuild" }).click();
+      expect(renders.get("a")).toBe(rendersOfA);
+      expect(layers(container)).toBe(1);
+    } finally {
+      await setAnimationRate(1);
+    }
     await expect.element(page.getByRole("button", { name: "b 0" })).toBeVisible();
-    expect(page.getByRole("button", { name: "a 1" }).query()).toBeNull();
-    expect(renders.get("a")).toBe(rendersOfA);
-    await page.getByRole("button", { name: "rebuild" }).click();
-    expect(renders.get("a")).toBe(rendersOfA);
 
     await expect.poll(() => layers(container)).toBe(0);
     await page.getByRole("button", { name: "switch" }).click();
