@@ -13,6 +13,7 @@ import {
   openSearch,
   search,
   settle,
+  twoFrames,
   untilFocused,
   untilGone,
   untilShown,
@@ -91,6 +92,9 @@ test.describe("reduced motion", { tag: EVERY_ENGINE }, () => {
   async function journey(ui: Driver): Promise<MotionRecord> {
     await watchMotion(ui);
     await openHome(ui);
+    // WebKitGTK may draw no frame for a while after the first paint: a move started then would show no
+    // frame of its own wherever motion is asked for. Two frames drawn tell that the page is drawing.
+    await twoFrames(ui);
     await forgetSlotLooks(ui);
     await ui.focus(home.stack);
     const first = await frontMovieId(ui);

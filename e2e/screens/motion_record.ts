@@ -122,9 +122,9 @@ export function recordMotion(watched: typeof WATCHED): void {
     queueMicrotask(() => consider(animation));
     return animation;
   };
-  const watch = () => {
-    for (const animation of document.getAnimations()) consider(animation);
-    if (document.querySelector(watched.fading)) record.fadingFrames++;
+  // The cards' looks and the glyph's shapes are written by script, a frame at a time: each is taken as it is
+  // written, so that none is missed where the engine draws fewer frames than the page writes.
+  const lookAtWritten = () => {
     for (const card of document.querySelectorAll<HTMLElement>(watched.stackCards)) {
       const slot = card.getAttribute(watched.slot)!;
       record.slotLooks[slot] ??= [];
@@ -133,6 +133,12 @@ export function recordMotion(watched: typeof WATCHED): void {
     const bars = [...document.querySelectorAll(watched.glyphBars)];
     if (bars.length > 0)
       addOnce(record.glyphs, bars.map((bar) => Math.round(bar.getBoundingClientRect().width)).join(","));
+  };
+  new MutationObserver(lookAtWritten).observe(document, { subtree: true, childList: true, attributes: true });
+  const watch = () => {
+    for (const animation of document.getAnimations()) consider(animation);
+    if (document.querySelector(watched.fading)) record.fadingFrames++;
+    lookAtWritten();
     requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
