@@ -207,6 +207,7 @@ test.describe("first build", () => {
     await expect(ui.locator(home.stack)).toBeVisible();
     await expect(ui.locator(stripCard(1, 0))).toBeVisible();
     await expect.poll(() => service.imageRequests.length).toBeGreaterThan(0);
+    // A request that is not sent has no moment to wait for: the page is given a while to send one.
     await sleep(300);
     expect(service.imageRequests.map((request) => request.pathname)).toEqual([expect.stringMatching(frontPoster)]);
 
@@ -231,6 +232,7 @@ test.describe("first build", () => {
     });
     await page.goto("/", { waitUntil: "domcontentloaded" });
     await expect(ui.locator(home.stack)).toBeVisible();
+    // A request that is not sent has no moment to wait for: the page is given a while to send one.
     await sleep(300);
     expect(scripts).toHaveLength(1);
 
