@@ -33,7 +33,10 @@ function Harness({ renders }: { renders: Map<string, number> }) {
   );
 }
 
-/** The rate of every animation of the page: 0 holds them where they are, 1 lets them run. */
+/**
+ * The rate of every animation of the page: 0 holds them where they are, 1 lets them run. Held, a fade is
+ * still running whenever the checks come: a loaded machine can take longer than the fade to return from a click.
+ */
 async function setAnimationRate(playbackRate: number): Promise<void> {
   await cdp().send("Animation.enable");
   await cdp().send("Animation.setPlaybackRate", { playbackRate });
@@ -56,8 +59,6 @@ describe("CrossFadeSwitcher", () => {
     const { container } = await render(<Harness renders={renders} />);
     await page.getByRole("button", { name: "a 0" }).click();
     const rendersOfA = renders.get("a");
-    // The page's animations held still, so that the fade is still running whenever the checks come (a
-    // loaded machine can take longer than the fade to return from the click).
     await setAnimationRate(0);
     try {
       await page.getByRole("button", { name: "switch" }).click();
@@ -82,14 +83,19 @@ describe("CrossFadeSwitcher", () => {
 
   it("fades by opacity", async () => {
     const { container } = await render(<Harness renders={new Map()} />);
-    await page.getByRole("button", { name: "switch" }).click();
-    const [leaving, entering] = [...container.querySelectorAll<HTMLElement>("[inert], [inert] ~ div")];
-    const names = (element: HTMLElement | undefined) =>
-      element?.getAnimations().map((animation) => (animation as CSSAnimation).animationName);
-    expect(names(leaving)?.[0]).toMatch(/fade-out/);
-    expect(names(entering)?.[0]).toMatch(/fade-in/);
-    const keyframes = leaving!.getAnimations()[0]!.effect as KeyframeEffect;
-    expect(keyframes.getKeyframes().flatMap((frame) => Object.keys(frame))).not.toContain("transform");
+    await setAnimationRate(0);
+    try {
+      await page.getByRole("button", { name: "switch" }).click();
+      const [leaving, entering] = [...container.querySelectorAll<HTMLElement>("[inert], [inert] ~ div")];
+      const names = (element: HTMLElement | undefined) =>
+        element?.getAnimations().map((animation) => (animation as CSSAnimation).animationName);
+      expect(names(leaving)?.[0]).toMatch(/fade-out/);
+      expect(names(entering)?.[0]).toMatch(/fade-in/);
+      const keyframes = leaving!.getAnimations()[0]!.effect as KeyframeEffect;
+      expect(keyframes.getKeyframes().flatMap((frame) => Object.keys(frame))).not.toContain("transform");
+    } finally {
+      await setAnimationRate(1);
+    }
   });
 
   describe("with reduced motion", () => {

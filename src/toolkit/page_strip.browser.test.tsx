@@ -222,12 +222,14 @@ describe("PageStrip", () => {
     );
     await screen.rerender(withCount(40));
     expect(strip.scrollLeft).toBe(1000);
-    expect(builtPages(strip)).toEqual(range(6, 11));
+    // New pages are built one between two frames, not all in the commit of the new count.
+    await expect.poll(() => builtPages(strip)).toEqual(range(6, 11));
+    expect(strip.scrollLeft).toBe(1000);
 
     await screen.rerender(withCount(5));
     expect(strip.scrollLeft).toBe(4 * PAGE);
     await expect.poll(() => onScroll.mock.lastCall).toEqual([{ offset: 4 * PAGE, maxExtent: 4 * PAGE }]);
-    expect(builtPages(strip)).toEqual(range(1, 4));
+    await expect.poll(() => builtPages(strip)).toEqual(range(1, 4));
   });
 
   it("keeps the same page centred when its width changes", async () => {

@@ -83,32 +83,28 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 const rest = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * A flick's moves come a few ms apart, as a finger's do. A dispatched event's time is its dispatch, so they
- * are spaced by the clock rather than by frames, which a loaded machine stretches past the velocity window.
+ * A flick's moves come a few ms apart, as a finger's do. Their times are the test's to give (the gesture
+ * reads each event's `timeStamp`): spaced by dispatch, a loaded machine could stretch them past the
+ * velocity window and turn the fling into a slow drag.
  */
 const FLICK_STEP_MS = 4;
-function flickPause() {
-  const start = performance.now();
-  while (performance.now() - start < FLICK_STEP_MS) {
-    // Holds the task: a timer or a frame could come far later.
-  }
-}
 
-function send(type: string, target: Element, x: number, y: number) {
-  target.dispatchEvent(
-    new PointerEvent(type, {
-      pointerId: 1,
-      pointerType: "touch",
-      isPrimary: true,
-      clientX: x,
-      clientY: y,
-      button: 0,
-      buttons: type === "pointerup" ? 0 : 1,
-      bubbles: true,
-      cancelable: true,
-      composed: true,
-    }),
-  );
+/** Dispatches a pointer event of the finger; at `timeMs` when given, else at the moment of dispatch. */
+function send(type: string, target: Element, x: number, y: number, timeMs?: number) {
+  const event = new PointerEvent(type, {
+    pointerId: 1,
+    pointerType: "touch",
+    isPrimary: true,
+    clientX: x,
+    clientY: y,
+    button: 0,
+    buttons: type === "pointerup" ? 0 : 1,
+    bubbles: true,
+    cancelable: true,
+    composed: true,
+  });
+  if (timeMs !== undefined) Object.defineProperty(event, "timeStamp", { value: timeMs });
+  target.dispatchEvent(event);
 }
 
 interface Drag {
@@ -130,13 +126,15 @@ async function touch({ from, by, steps = 6 }: Omit<Drag, "release">, pace: "fram
   const box = area().getBoundingClientRect();
   const y = box.top + box.height / 2;
   const x0 = box.left + from * box.width;
-  send("pointerdown", document.elementFromPoint(x0, y)!, x0, y);
+  // A flick's events carry times FLICK_STEP_MS apart from the press on; a drag by frames, their own.
+  let flickTimeMs = pace === "flick" ? performance.now() : undefined;
+  const nextFlickTime = () => (flickTimeMs === undefined ? undefined : (flickTimeMs += FLICK_STEP_MS));
+  send("pointerdown", document.elementFromPoint(x0, y)!, x0, y, flickTimeMs);
   let x = x0;
   for (let i = 1; i <= steps; i++) {
     if (pace === "frames") await nextFrame();
-    else flickPause();
     x = x0 + (by * box.width * i) / steps;
-    send("pointermove", area(), x, y);
+    send("pointermove", area(), x, y, nextFlickTime());
   }
   return {
     x,
@@ -144,7 +142,7 @@ async function touch({ from, by, steps = 6 }: Omit<Drag, "release">, pace: "fram
     lift: async (release: Drag["release"], end: Drag["end"] = "pointerup") => {
       // A finger held for longer than the velocity window leaves with no speed.
       if (release === "slow") await rest(150);
-      send(end, area(), x, y);
+      send(end, area(), x, y, release === "fling" ? flickTimeMs : undefined);
     },
   };
 }
@@ -300,10 +298,10 @@ describe("CardSwiper gestures", () => {
     const finger = await touch({ from: 0.95, by: -0.7 });
     await rest(150);
     const step = 0.05 * stack.getBoundingClientRect().width;
-    send("pointermove", area(), finger.x + step, finger.y);
-    flickPause();
-    send("pointermove", area(), finger.x + 2 * step, finger.y);
-    send("pointerup", area(), finger.x + 2 * step, finger.y);
+    const flickStart = performance.now();
+    send("pointermove", area(), finger.x + step, finger.y, flickStart);
+    send("pointermove", area(), finger.x + 2 * step, finger.y, flickStart + FLICK_STEP_MS);
+    send("pointerup", area(), finger.x + 2 * step, finger.y, flickStart + FLICK_STEP_MS);
     await expectFront(19);
   });
 
