@@ -77,6 +77,8 @@ test.describe("with the system's dark theme", { tag: EVERY_ENGINE }, () => {
       service,
     }) => {
       await reach(driver, service);
+      // At rest: a view that is fading out (the suggestions behind the results square) is no longer the screen.
+      await settle(driver);
       const { backgrounds, texts, keepsAccent } = await paintedColours(driver, accented);
       expect(backgrounds.length).toBeGreaterThan(0);
       expect(backgrounds.filter(({ rgb }) => luminance(rgb) > 0.05)).toEqual([]);

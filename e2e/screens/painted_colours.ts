@@ -21,8 +21,8 @@ export function meanLuminance(screenshot: Buffer): number {
 }
 
 /**
- * Every painted background of the top route but the accent's, every text colour there (alpha left aside),
- * and whether each element that `accented` selects keeps the accent.
+ * Every painted background of the top route but the accent's, every text colour there (a field's typed text
+ * among them; alpha left aside), and whether each element that `accented` selects keeps the accent.
  */
 export function paintedColours(ui: Driver, accented: string | undefined) {
   return ui.evaluateOn(
@@ -42,9 +42,10 @@ export function paintedColours(ui: Driver, accented: string | undefined) {
         const background = channels(style.backgroundColor);
         if ((background[3] ?? 1) > 0.5 && style.backgroundColor !== accent)
           backgrounds.push({ element: name, rgb: background });
-        const ownText = [...element.childNodes].some(
-          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
-        );
+        // A field's text is its value, not a child of it.
+        const ownText =
+          (element instanceof HTMLInputElement && element.value.trim() !== "") ||
+          [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
         if (ownText) texts.push({ element: name, rgb: channels(style.color) });
       }
       const keepsAccent = accented
