@@ -4,13 +4,14 @@ import { readdirSync, readFileSync } from "node:fs";
 import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import type { Request } from "@playwright/test";
 import { headerPolicy } from "../deploy/content_security_policy";
 import { TEST_SETTINGS } from "../src/settings_form";
 import { castJson, castMemberJson, expect, listJson, movieJson, test } from "./fixture";
 import { FRAMER_PORT, NGINX_MISSING, NGINX_ROOT } from "./nginx_server";
 import { breaches, NO_BREACH, watch } from "./policy_watch";
 import { crowd, drip } from "./raw_clients";
-import { detail, home, openSearch, search } from "./screens";
+import { detail, home, openSearch, search, searchCodeArrivals } from "./screens";
 
 test.skip(NGINX_MISSING !== undefined, NGINX_MISSING);
 
@@ -129,20 +130,27 @@ test("sends the build's brotli and gzip copies, and the page's script goes to th
   }
 
   // The browser's own requests: every script it loads comes compressed.
-  const scripts: { url: string; encoding: string | null; bytes: number }[] = [];
-  page.on("requestfinished", async (request) => {
-    if (request.resourceType() !== "script") return;
-    const response = await request.response();
-    const { responseBodySize } = await request.sizes();
-    scripts.push({
-      url: request.url(),
-      encoding: (await response?.headerValue("content-encoding")) ?? null,
-      bytes: responseBodySize,
-    });
+  const requests: Request[] = [];
+  page.on("requestfinished", (request) => {
+    if (request.resourceType() === "script") requests.push(request);
   });
   await page.goto("/");
   await expect(ui.locator(home.title)).toBeVisible();
-  await expect.poll(() => scripts.length).toBeGreaterThan(0);
+  // The search page's code comes at the first idle moment: every script is in once the page has it too.
+  await expect.poll(() => searchCodeArrivals(ui)).toHaveLength(1);
+  const scriptsLoaded = () =>
+    page.evaluate(
+      () =>
+        performance.getEntriesByType("resource").filter((entry) => new URL(entry.name).pathname.endsWith(".js")).length,
+    );
+  await expect.poll(async () => requests.length === (await scriptsLoaded())).toBe(true);
+  const scripts = await Promise.all(
+    requests.map(async (request) => ({
+      url: request.url(),
+      encoding: (await (await request.response())?.headerValue("content-encoding")) ?? null,
+      bytes: (await request.sizes()).responseBodySize,
+    })),
+  );
   const wire = scripts.reduce((total, script) => total + script.bytes, 0);
   const encodings = [...new Set(scripts.map((script) => script.encoding))];
   expect(encodings).toHaveLength(1);
