@@ -1,5 +1,5 @@
 import { PNG } from "pngjs";
-import { flightName } from "../src/toolkit/navigator/shared_element";
+import { flightName } from "../src/toolkit/navigator/engine/flight_name";
 import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
 import {
   detail,

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Page } from "@playwright/test";
-import { flightName } from "../src/toolkit/navigator/shared_element";
+import { flightName } from "../src/toolkit/navigator/engine/flight_name";
 import { expect, type FakeService, listJson, movieJson, sampleImage, test } from "./fixture";
 import {
   detail,
