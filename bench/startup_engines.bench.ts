@@ -15,8 +15,9 @@ import { type Driver, type EngineName, PlaywrightDriver } from "../e2e/screens";
 import { findChromium } from "../scripts/chromium.mjs";
 import { findGecko, findWebkit } from "../scripts/engines.mjs";
 import { TEST_SETTINGS } from "../src/settings_form";
+import { FIRST_SCREEN_MARKS, type FirstScreenMark, PICTURE_TIMING_MARKS } from "../src/widgets/movie_card_attributes";
 import type { AppServer } from "./app_server";
-import { type EngineStartup, MARKS, type Mark, readStartup, watchFirstPictures } from "./engine_startup_page";
+import { type EngineStartup, readStartup, watchFirstPictures } from "./engine_startup_page";
 import { test } from "./fixture";
 import { floorHtml } from "./floor_page";
 import { type Figures, RUNS, recordRun } from "./harness";
@@ -40,7 +41,7 @@ const asNumber = (value: number | null | undefined) => (typeof value === "number
 async function load(openPage: OpenPage, engine: EngineName, path: string): Promise<EngineStartup> {
   const { driver, close } = await openPage(engine);
   try {
-    await driver.addInitScript(watchFirstPictures, [...MARKS]);
+    await driver.addInitScript(watchFirstPictures, [...FIRST_SCREEN_MARKS]);
     await driver.open(path);
     return await readStartup(driver, TEST_SETTINGS.apiHost, PAINT_TIMEOUT_MS);
   } finally {
@@ -49,14 +50,15 @@ async function load(openPage: OpenPage, engine: EngineName, path: string): Promi
 }
 
 function figures(app: EngineStartup, floor: EngineStartup): Figures {
-  const mark = (startup: EngineStartup, name: Mark) => asNumber(startup.marks[name]);
+  const mark = (startup: EngineStartup, name: FirstScreenMark) => asNumber(startup.marks[name]);
   return {
-    frontPosterMs: mark(app, "front-poster"),
-    popularPosterMs: mark(app, "popular-poster"),
-    floorFrontPosterMs: mark(floor, "front-poster"),
-    floorPopularPosterMs: mark(floor, "popular-poster"),
-    frontPosterOverFloor: mark(app, "front-poster") / mark(floor, "front-poster"),
-    popularPosterOverFloor: mark(app, "popular-poster") / mark(floor, "popular-poster"),
+    frontPosterMs: mark(app, PICTURE_TIMING_MARKS.frontPoster),
+    popularPosterMs: mark(app, PICTURE_TIMING_MARKS.popularPoster),
+    floorFrontPosterMs: mark(floor, PICTURE_TIMING_MARKS.frontPoster),
+    floorPopularPosterMs: mark(floor, PICTURE_TIMING_MARKS.popularPoster),
+    frontPosterOverFloor: mark(app, PICTURE_TIMING_MARKS.frontPoster) / mark(floor, PICTURE_TIMING_MARKS.frontPoster),
+    popularPosterOverFloor:
+      mark(app, PICTURE_TIMING_MARKS.popularPoster) / mark(floor, PICTURE_TIMING_MARKS.popularPoster),
     firstContentfulPaintMs: asNumber(app.firstContentfulPaintMs),
     floorFirstContentfulPaintMs: asNumber(floor.firstContentfulPaintMs),
     firstContentfulPaintOverFloor: asNumber(app.firstContentfulPaintMs) / asNumber(floor.firstContentfulPaintMs),

@@ -11,6 +11,7 @@ import { classNames } from "../toolkit/page/class_names";
 import { prefersReducedMotion } from "../toolkit/page/reduced_motion";
 import { FadeInImage } from "../toolkit/pictures/fade_in_image";
 import text from "../toolkit/theme/text.module.css";
+import { PICTURE_TIMING_MARKS } from "../widgets/movie_card_attributes";
 import { _createCasting } from "./cast_strip";
 import styles from "./movie_detail.module.css";
 import { voteAverageText } from "./vote_average";
@@ -82,7 +83,7 @@ function _posterTitle(movie: Movie): ReactNode {
         aria-hidden="true"
         height={150}
         // Benchmarks time the tap that opens the screen to this picture's first paint (Element Timing).
-        {...{ [FLIGHT_TARGET_ATTRIBUTE]: "", elementtiming: "detail-poster" }}
+        {...{ [FLIGHT_TARGET_ATTRIBUTE]: "", elementtiming: PICTURE_TIMING_MARKS.detailPoster }}
         style={{ viewTransitionName: flightName(movie.uniqueId) }}
         onError={hideBrokenPoster}
       />

@@ -3,7 +3,6 @@ import noImage from "../../assets/img/no-image.jpg";
 import { movieNameLang } from "../content_language";
 import type { Movie } from "../models/movie_model";
 import { movieName } from "../models/movie_name";
-import { expectedAreaWidth } from "../providers/home_start";
 import { useNavigator } from "../toolkit/navigator";
 import { classNames } from "../toolkit/page/class_names";
 import { useElementSize } from "../toolkit/page/element_size";
@@ -12,7 +11,8 @@ import { useScreenSize } from "../toolkit/page/screen_size";
 import { PageStrip, type StripPosition } from "../toolkit/page_strip/page_strip";
 import { FadeInImage } from "../toolkit/pictures/fade_in_image";
 import text from "../toolkit/theme/text.module.css";
-import { MOVIE_ID_ATTRIBUTE } from "./movie_card_attributes";
+import { expectedAreaWidth } from "./expected_area_width";
+import { MOVIE_ID_ATTRIBUTE, PICTURE_TIMING_MARKS } from "./movie_card_attributes";
 import styles from "./movie_horizontal.module.css";
 import { centredPage, isNearEnd, shouldFetchOnArrival } from "./near_end";
 
@@ -132,7 +132,7 @@ function PopularCard({ movie, open, tabIndex }: { movie: Movie; open: OpenMovie;
           height={POSTER_HEIGHT_PX}
           width="auto"
           imgRef={poster}
-          elementTiming="popular-poster"
+          elementTiming={PICTURE_TIMING_MARKS.popularPoster}
         />
       </span>
       <span className={classNames(text.body, text.oneLine, styles.title)}>{movie.title}</span>
