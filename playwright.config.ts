@@ -1,7 +1,8 @@
-import { defineConfig, devices } from "@playwright/test";
+import { defineConfig } from "@playwright/test";
 import { PORTS } from "./build/modes";
 import { engineProjects } from "./e2e/engines/engine_projects";
 import { NGINX_MISSING } from "./e2e/nginx_server";
+import { PHONE_PROFILE } from "./e2e/phone_profile";
 import { findChromium } from "./scripts/chromium.mjs";
 
 const executablePath = findChromium();
@@ -14,8 +15,7 @@ export default defineConfig({
   retries: 0,
   reporter: [["list"], ["json", { outputFile: process.env.E2E_JSON ?? ".test-output/e2e.json" }]],
   use: {
-    ...devices["Pixel 7"],
-    viewport: { width: 412, height: 915 },
+    ...PHONE_PROFILE,
     browserName: "chromium",
     launchOptions: executablePath ? { executablePath } : {},
     baseURL: `http://127.0.0.1:${PORTS.e2e}`,

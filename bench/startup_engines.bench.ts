@@ -4,13 +4,14 @@
 // the machine's other load falls on all of them alike. No engine's CPU is slowed here (only Chromium's
 // DevTools protocol can), so these figures sit beside the 4x-slowed Chromium of startup.bench.ts, not in
 // place of it; they are timed the same way in each engine (engine_startup_page.ts).
-import { chromium, devices } from "@playwright/test";
+import { chromium } from "@playwright/test";
 import type { EngineSettings } from "../e2e/engines/engine_settings";
 import { launchGecko } from "../e2e/engines/gecko_driver";
 import { startVirtualDisplay } from "../e2e/engines/virtual_display";
 import { launchWebkit } from "../e2e/engines/webkit_driver";
 import { startWireService } from "../e2e/engines/wire_service";
 import { FakeServiceState } from "../e2e/fixture";
+import { PHONE_PROFILE } from "../e2e/phone_profile";
 import { type Driver, type EngineName, PlaywrightDriver } from "../e2e/screens";
 import { findChromium } from "../scripts/chromium.mjs";
 import { findGecko, findWebkit } from "../scripts/engines.mjs";
@@ -24,9 +25,6 @@ import { type Figures, RUNS, recordRun } from "./harness";
 import { type NetworkProfile, PHONE_150_MS, SERVICE_40_MS } from "./network_link";
 import { PlainChromium } from "./plain_chromium";
 import { firstScreenPictures, paintTimes } from "./startup_page";
-
-/** The phone of every other scenario, as Playwright describes it. */
-const PHONE = { ...devices["Pixel 7"], viewport: { width: 412, height: 915 } };
 
 const PROFILES: readonly NetworkProfile[] = [SERVICE_40_MS, PHONE_150_MS];
 const PAINT_TIMEOUT_MS = 20_000;
@@ -105,7 +103,7 @@ test("start-up in every engine against its floor, on two networks", async ({ app
    *  end at the loopback service, which plays the network; WebKit's documents get the watch from the wire. */
   const openPage: OpenPage = async (engine) => {
     if (engine === "chromium") {
-      const context = await chromiumBrowser.newContext({ ...PHONE, baseURL, reducedMotion: "reduce" });
+      const context = await chromiumBrowser.newContext({ ...PHONE_PROFILE, baseURL, reducedMotion: "reduce" });
       return { driver: new PlaywrightDriver(await context.newPage()), close: () => context.close() };
     }
     const wire = await startWireService(new FakeServiceState(), {
@@ -113,7 +111,7 @@ test("start-up in every engine against its floor, on two networks", async ({ app
       tunnelServiceTo: service.port,
     });
     const settings: EngineSettings = {
-      viewport: { width: 412, height: 915, deviceScaleFactor: PHONE.deviceScaleFactor },
+      viewport: { ...PHONE_PROFILE.viewport, deviceScaleFactor: PHONE_PROFILE.deviceScaleFactor },
       colorScheme: "light",
       // As startup.bench.ts: the picture counts once it shows, not after its designed fade-in.
       reducedMotion: "reduce",
