@@ -3,6 +3,7 @@ import { PORTS } from "./build/modes";
 import { engineProjects } from "./e2e/engines/engine_projects";
 import { NGINX_MISSING } from "./e2e/nginx_server";
 import { PHONE_PROFILE } from "./e2e/phone_profile";
+import { PREVIEW_ORIGIN, PREVIEW_SERVER } from "./e2e/preview_server";
 import { findChromium } from "./scripts/chromium.mjs";
 
 const executablePath = findChromium();
@@ -18,7 +19,7 @@ export default defineConfig({
     ...PHONE_PROFILE,
     browserName: "chromium",
     launchOptions: executablePath ? { executablePath } : {},
-    baseURL: `http://127.0.0.1:${PORTS.e2e}`,
+    baseURL: PREVIEW_ORIGIN,
     serviceWorkers: "block",
   },
   projects: [
@@ -30,12 +31,7 @@ export default defineConfig({
   ],
   // Each build goes to its mode's folder (build/modes.ts).
   webServer: [
-    {
-      command: `node_modules/.bin/vite build --mode e2e --logLevel warn --bypass-lock && node_modules/.bin/vite preview --mode e2e --port ${PORTS.e2e} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${PORTS.e2e}`,
-      reuseExistingServer: false,
-      timeout: 120_000,
-    },
+    PREVIEW_SERVER,
     // Where nginx is missing, its tests skip themselves and say why.
     ...(NGINX_MISSING === undefined
       ? [
