@@ -13,8 +13,10 @@ export interface LazyModule<M> {
  * The module that `first` imports (a plain `import()` of its source, which gives the build its chunk) and
  * whose chunk the build serves at `address` (build/chunk_address.ts gives it). A failed import stays failed
  * in the module map of some engines (Gecko, WebKit), which would fail every later import of the same address
- * without asking the server; so each new attempt asks at an address that the page has not imported yet, in
- * every engine: `address?attempt=1`, 2, … A failed import never ran the module, so it still runs once at most.
+ * without asking the server, as the HTML standard had it until https://github.com/whatwg/html/pull/10327
+ * (https://github.com/whatwg/html/issues/6768); so each new attempt asks at an address that the page has not
+ * imported yet, in every engine: `address?attempt=1`, 2, … A failed import never ran the module, so it still
+ * runs once at most.
  */
 export function lazyModule<M>(first: () => Promise<M>, address: string): LazyModule<M> {
   let attempts = 0;

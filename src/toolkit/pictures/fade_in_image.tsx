@@ -152,8 +152,9 @@ function FadeInImageOf(props: FadeInImageProps) {
       : {};
   const timingAttribute = props.elementTiming === undefined ? {} : { elementtiming: props.elementTiming };
   // Chromium's Element Timing never reports a picture whose first paint was at opacity 0, even once it
-  // shows; clipped away as well while it waits, the picture is first painted when it shows. (A clip, not
-  // visibility: the waiting picture stays in the accessibility tree.)
+  // shows (an element at opacity 0 is not paintable: https://w3c.github.io/paint-timing/#paintable, and a
+  // picture is reported once); clipped away as well while it waits, the picture is first painted when it
+  // shows. (A clip, not visibility: the waiting picture stays in the accessibility tree.)
   const waitingClip: CSSProperties = phase === "loading" ? { clipPath: "inset(50%)" } : {};
 
   return (

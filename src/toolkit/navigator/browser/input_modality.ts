@@ -1,7 +1,8 @@
 /**
  * Whether the user works by keyboard, for the focus that the route stack moves from script: its ring shows
- * only then (`focus({ focusVisible })`). Chromium's own guess for a scripted focus showed it after a tap on
- * the card stack (Chromium 156), and after a touch user had typed a query.
+ * only then (`focus({ focusVisible })`). Whether a scripted focus shows its ring is otherwise the browser's
+ * guess (https://github.com/whatwg/html/issues/7830), and Chromium's showed it after a tap on the card stack
+ * (Chromium 156), and after a touch user had typed a query.
  *
  * A key counts unless it was typed into a text field (the on-screen keyboard sends keys too, and typing is
  * no way of moving between controls); Tab out of the field counts. A pointer put down, a finger's included,
