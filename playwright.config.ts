@@ -2,11 +2,7 @@ import { defineConfig } from "@playwright/test";
 import { PORTS } from "./build/modes";
 import { engineProjects } from "./e2e/engines/engine_projects";
 import { NGINX_MISSING } from "./e2e/nginx_server";
-import { PHONE_PROFILE } from "./e2e/phone_profile";
-import { PREVIEW_ORIGIN, PREVIEW_SERVER } from "./e2e/preview_server";
-import { findChromium } from "./scripts/chromium.mjs";
-
-const executablePath = findChromium();
+import { CHROMIUM_PHONE_ON_PREVIEW, PREVIEW_SERVER } from "./e2e/preview_server";
 
 export default defineConfig({
   testDir: "e2e",
@@ -15,13 +11,7 @@ export default defineConfig({
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   reporter: [["list"], ["json", { outputFile: process.env.E2E_JSON ?? ".test-output/e2e.json" }]],
-  use: {
-    ...PHONE_PROFILE,
-    browserName: "chromium",
-    launchOptions: executablePath ? { executablePath } : {},
-    baseURL: PREVIEW_ORIGIN,
-    serviceWorkers: "block",
-  },
+  use: CHROMIUM_PHONE_ON_PREVIEW,
   projects: [
     { name: "preview", testIgnore: "nginx.spec.ts" },
     // The production server's configuration (deploy/), serving a build of its own.

@@ -2,11 +2,7 @@
 // in the phone profile, light and dark, through the end-to-end tests' screen layer (e2e/screens/).
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
-import { PHONE_PROFILE } from "../../e2e/phone_profile";
-import { PREVIEW_ORIGIN, PREVIEW_SERVER } from "../../e2e/preview_server";
-import { findChromium } from "../chromium.mjs";
-
-const executablePath = findChromium();
+import { CHROMIUM_PHONE_ON_PREVIEW, PREVIEW_SERVER } from "../../e2e/preview_server";
 
 export default defineConfig({
   testDir: ".",
@@ -14,11 +10,7 @@ export default defineConfig({
   retries: 0,
   reporter: [["list"]],
   use: {
-    ...PHONE_PROFILE,
-    browserName: "chromium",
-    launchOptions: executablePath ? { executablePath } : {},
-    baseURL: PREVIEW_ORIGIN,
-    serviceWorkers: "block",
+    ...CHROMIUM_PHONE_ON_PREVIEW,
     // Pictures show as soon as they have loaded, without their fade: each shot is of a screen at rest.
     reducedMotion: "reduce",
   },
