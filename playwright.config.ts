@@ -1,10 +1,8 @@
-import { defineConfig, devices } from "@playwright/test";
+import { defineConfig } from "@playwright/test";
 import { PORTS } from "./build/modes";
 import { engineProjects } from "./e2e/engines/engine_projects";
 import { NGINX_MISSING } from "./e2e/nginx_server";
-import { findChromium } from "./scripts/chromium.mjs";
-
-const executablePath = findChromium();
+import { CHROMIUM_PHONE_ON_PREVIEW, PREVIEW_SERVER } from "./e2e/preview_server";
 
 export default defineConfig({
   testDir: "e2e",
@@ -13,14 +11,7 @@ export default defineConfig({
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   reporter: [["list"], ["json", { outputFile: process.env.E2E_JSON ?? ".test-output/e2e.json" }]],
-  use: {
-    ...devices["Pixel 7"],
-    viewport: { width: 412, height: 915 },
-    browserName: "chromium",
-    launchOptions: executablePath ? { executablePath } : {},
-    baseURL: `http://127.0.0.1:${PORTS.e2e}`,
-    serviceWorkers: "block",
-  },
+  use: CHROMIUM_PHONE_ON_PREVIEW,
   projects: [
     { name: "preview", testIgnore: "nginx.spec.ts" },
     // The production server's configuration (deploy/), serving a build of its own.
@@ -30,12 +21,7 @@ export default defineConfig({
   ],
   // Each build goes to its mode's folder (build/modes.ts).
   webServer: [
-    {
-      command: `node_modules/.bin/vite build --mode e2e --logLevel warn --bypass-lock && node_modules/.bin/vite preview --mode e2e --port ${PORTS.e2e} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${PORTS.e2e}`,
-      reuseExistingServer: false,
-      timeout: 120_000,
-    },
+    PREVIEW_SERVER,
     // Where nginx is missing, its tests skip themselves and say why.
     ...(NGINX_MISSING === undefined
       ? [

@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 import { buildSettings } from "./build/build_settings.ts";
 import { buildMode } from "./build/modes.ts";
 import { reeldexPlugins } from "./build/plugins.ts";
+import { PHONE_VIEWPORT } from "./e2e/phone_profile.ts";
 import { findChromium } from "./scripts/chromium.mjs";
 
 /**
@@ -98,7 +99,7 @@ export default defineConfig(({ mode: modeName }) => {
                 launchOptions: executablePath ? { executablePath } : {},
                 contextOptions: { hasTouch: true, isMobile: true },
               }),
-              instances: [{ browser: "chromium", viewport: { width: 412, height: 915 } }],
+              instances: [{ browser: "chromium", viewport: PHONE_VIEWPORT }],
             },
           },
         },

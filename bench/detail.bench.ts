@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Page } from "@playwright/test";
 import { detail, fadeInImagesIn, home, untilGone, untilShown } from "../e2e/screens";
+import { PICTURE_TIMING_MARKS } from "../src/widgets/movie_card_attributes";
 import { test } from "./fixture";
 import {
   type FrameRecording,
@@ -23,9 +24,6 @@ const AT_REST_MS = 500;
 /** This scenario opens twenty screens per run: it runs DETAIL_RUNS times, 3 unless set. */
 const DETAIL_RUNS = Number(process.env.BENCH_DETAIL_RUNS ?? Math.min(RUNS, 3));
 
-/** The detail screen's poster, as its Element Timing names it (movie_detail.tsx). */
-const DETAIL_POSTER_MARK = "detail-poster";
-
 /**
  * Notes in the page, before it loads, the time of every release of a touch or button (the card stack opens
  * a movie on it) and the first paint of every detail screen's poster (Element Timing), both in the page's
@@ -40,7 +38,7 @@ async function watchTapToPoster(page: Page): Promise<void> {
       for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
         if (entry.identifier === mark) seen.posters.push(entry.renderTime || entry.startTime);
     }).observe({ type: "element", buffered: true });
-  }, DETAIL_POSTER_MARK);
+  }, PICTURE_TIMING_MARKS.detailPoster);
 }
 
 /** From the last release to the first paint of the last detail screen's poster, in ms. */

@@ -4,13 +4,10 @@
 // task after that frame's paint. The largest contentful paint is read where the engine has it.
 import type { Driver } from "../e2e/screens";
 import { until } from "../e2e/screens";
-
-/** The pictures timed: the app marks them (and the floor page its own) with these `elementtiming` names. */
-export const MARKS = ["front-poster", "popular-poster"] as const;
-export type Mark = (typeof MARKS)[number];
+import { FIRST_SCREEN_MARKS, type FirstScreenMark } from "../src/widgets/movie_card_attributes";
 
 interface Watched {
-  shown: Partial<Record<Mark, number>>;
+  shown: Partial<Record<FirstScreenMark, number>>;
   largestContentfulPaint: number[];
 }
 
@@ -56,7 +53,7 @@ export function watchFirstPictures(marks: readonly string[]): void {
 }
 
 export interface EngineStartup {
-  marks: Partial<Record<Mark, number>>;
+  marks: Partial<Record<FirstScreenMark, number>>;
   firstContentfulPaintMs: number;
   /** The last largest-contentful-paint entry: NaN where the engine has none. */
   largestContentfulPaintMs: number;
@@ -68,10 +65,14 @@ export interface EngineStartup {
 export async function readStartup(ui: Driver, apiHost: string, timeoutMs: number): Promise<EngineStartup> {
   const shownSoFar = () =>
     ui.evaluate(() => (window as unknown as { reeldexFirstPictures: Watched }).reeldexFirstPictures.shown);
-  await until("the first screen's pictures", async () => Object.keys(await shownSoFar()).length === MARKS.length, {
-    timeoutMs,
-    pollMs: 100,
-  }).catch(() => undefined);
+  await until(
+    "the first screen's pictures",
+    async () => Object.keys(await shownSoFar()).length === FIRST_SCREEN_MARKS.length,
+    {
+      timeoutMs,
+      pollMs: 100,
+    },
+  ).catch(() => undefined);
   return ui.evaluate((host) => {
     const watched = (window as unknown as { reeldexFirstPictures: Watched }).reeldexFirstPictures;
     return {

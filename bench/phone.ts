@@ -1,4 +1,5 @@
-import { type Browser, type BrowserContext, devices, type Page } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { PHONE_PROFILE } from "../e2e/phone_profile";
 import { PlaywrightDriver } from "../e2e/screens";
 import { countServiceRequests, installFrameRecorder, routeSampleCatalogue, type ServiceCounter } from "./harness";
 import type { SampleService } from "./sample_service";
@@ -22,8 +23,7 @@ export async function openPhonePage(
   options: { reducedMotion?: "reduce" | "no-preference" } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
-    ...devices["Pixel 7"],
-    viewport: { width: 412, height: 915 },
+    ...PHONE_PROFILE,
     baseURL,
     serviceWorkers: "block",
     reducedMotion: options.reducedMotion ?? "no-preference",

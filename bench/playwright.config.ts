@@ -1,4 +1,5 @@
-import { defineConfig, devices } from "@playwright/test";
+import { defineConfig } from "@playwright/test";
+import { PHONE_PROFILE } from "../e2e/phone_profile";
 import { findChromium } from "../scripts/chromium.mjs";
 
 const executablePath = findChromium();
@@ -17,8 +18,7 @@ export default defineConfig({
   timeout: 15 * 60_000,
   reporter: [["list"]],
   use: {
-    ...devices["Pixel 7"],
-    viewport: { width: 412, height: 915 },
+    ...PHONE_PROFILE,
     browserName: "chromium",
     launchOptions: executablePath ? { executablePath } : {},
     serviceWorkers: "block",

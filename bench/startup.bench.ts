@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { TEST_SETTINGS } from "../src/settings_form";
+import { type FirstScreenMark, PICTURE_TIMING_MARKS } from "../src/widgets/movie_card_attributes";
 import { BUILD_FOLDER } from "./app_server";
 import { test } from "./fixture";
 import { floorHtml } from "./floor_page";
@@ -12,7 +13,6 @@ import {
   catalogueRequests,
   fadedInTimes,
   firstScreenPictures,
-  type Mark,
   paintTimes,
   requestsUntilIdle,
   startupSteps,
@@ -101,22 +101,24 @@ test("start-up against the floor, on two networks", async ({ appServer, network,
           ? startupBreakdown(readStartupTrace(events, appUrl), "/3/movie/now_playing", tracedPoster)
           : {};
 
-        const ms = (times: Partial<Record<Mark, number>>, mark: Mark) => times[mark] ?? Number.NaN;
-        const frontPosterMs = ms(app.marks, "front-poster");
+        const ms = (times: Partial<Record<FirstScreenMark, number>>, mark: FirstScreenMark) =>
+          times[mark] ?? Number.NaN;
+        const frontPosterMs = ms(app.marks, PICTURE_TIMING_MARKS.frontPoster);
         // Exactly the scripts asked for before the front poster painted, not the whole build.
         const early = scripts.filter((script) => script.startMs < frontPosterMs);
         const figures: Figures = {
           frontPosterMs,
-          popularPosterMs: ms(app.marks, "popular-poster"),
-          floorFrontPosterMs: ms(floor.marks, "front-poster"),
-          floorPopularPosterMs: ms(floor.marks, "popular-poster"),
-          frontPosterOverFloor: frontPosterMs / ms(floor.marks, "front-poster"),
-          popularPosterOverFloor: ms(app.marks, "popular-poster") / ms(floor.marks, "popular-poster"),
+          popularPosterMs: ms(app.marks, PICTURE_TIMING_MARKS.popularPoster),
+          floorFrontPosterMs: ms(floor.marks, PICTURE_TIMING_MARKS.frontPoster),
+          floorPopularPosterMs: ms(floor.marks, PICTURE_TIMING_MARKS.popularPoster),
+          frontPosterOverFloor: frontPosterMs / ms(floor.marks, PICTURE_TIMING_MARKS.frontPoster),
+          popularPosterOverFloor:
+            ms(app.marks, PICTURE_TIMING_MARKS.popularPoster) / ms(floor.marks, PICTURE_TIMING_MARKS.popularPoster),
           firstContentfulPaintMs: app.firstContentfulPaintMs,
           floorFirstPaintMs: floor.firstPaintMs,
           firstContentfulPaintOverFloor: app.firstContentfulPaintMs / floor.firstPaintMs,
-          frontPosterFadedInMs: ms(faded, "front-poster"),
-          popularPosterFadedInMs: ms(faded, "popular-poster"),
+          frontPosterFadedInMs: ms(faded, PICTURE_TIMING_MARKS.frontPoster),
+          popularPosterFadedInMs: ms(faded, PICTURE_TIMING_MARKS.popularPoster),
           ...steps,
           scriptDownloadMs: steps.stepScriptLoadedMs! - steps.stepScriptRequestedMs!,
           ...breakdown,

@@ -4,28 +4,27 @@
 // the machine's other load falls on all of them alike. No engine's CPU is slowed here (only Chromium's
 // DevTools protocol can), so these figures sit beside the 4x-slowed Chromium of startup.bench.ts, not in
 // place of it; they are timed the same way in each engine (engine_startup_page.ts).
-import { chromium, devices } from "@playwright/test";
+import { chromium } from "@playwright/test";
 import type { EngineSettings } from "../e2e/engines/engine_settings";
 import { launchGecko } from "../e2e/engines/gecko_driver";
 import { startVirtualDisplay } from "../e2e/engines/virtual_display";
 import { launchWebkit } from "../e2e/engines/webkit_driver";
 import { startWireService } from "../e2e/engines/wire_service";
 import { FakeServiceState } from "../e2e/fixture";
+import { PHONE_PROFILE } from "../e2e/phone_profile";
 import { type Driver, type EngineName, PlaywrightDriver } from "../e2e/screens";
 import { findChromium } from "../scripts/chromium.mjs";
 import { findGecko, findWebkit } from "../scripts/engines.mjs";
 import { TEST_SETTINGS } from "../src/settings_form";
+import { FIRST_SCREEN_MARKS, type FirstScreenMark, PICTURE_TIMING_MARKS } from "../src/widgets/movie_card_attributes";
 import type { AppServer } from "./app_server";
-import { type EngineStartup, MARKS, type Mark, readStartup, watchFirstPictures } from "./engine_startup_page";
+import { type EngineStartup, readStartup, watchFirstPictures } from "./engine_startup_page";
 import { test } from "./fixture";
 import { floorHtml } from "./floor_page";
 import { type Figures, RUNS, recordRun } from "./harness";
 import { type NetworkProfile, PHONE_150_MS, SERVICE_40_MS } from "./network_link";
 import { PlainChromium } from "./plain_chromium";
 import { firstScreenPictures, paintTimes } from "./startup_page";
-
-/** The phone of every other scenario, as Playwright describes it. */
-const PHONE = { ...devices["Pixel 7"], viewport: { width: 412, height: 915 } };
 
 const PROFILES: readonly NetworkProfile[] = [SERVICE_40_MS, PHONE_150_MS];
 const PAINT_TIMEOUT_MS = 20_000;
@@ -40,7 +39,7 @@ const asNumber = (value: number | null | undefined) => (typeof value === "number
 async function load(openPage: OpenPage, engine: EngineName, path: string): Promise<EngineStartup> {
   const { driver, close } = await openPage(engine);
   try {
-    await driver.addInitScript(watchFirstPictures, [...MARKS]);
+    await driver.addInitScript(watchFirstPictures, [...FIRST_SCREEN_MARKS]);
     await driver.open(path);
     return await readStartup(driver, TEST_SETTINGS.apiHost, PAINT_TIMEOUT_MS);
   } finally {
@@ -49,14 +48,15 @@ async function load(openPage: OpenPage, engine: EngineName, path: string): Promi
 }
 
 function figures(app: EngineStartup, floor: EngineStartup): Figures {
-  const mark = (startup: EngineStartup, name: Mark) => asNumber(startup.marks[name]);
+  const mark = (startup: EngineStartup, name: FirstScreenMark) => asNumber(startup.marks[name]);
   return {
-    frontPosterMs: mark(app, "front-poster"),
-    popularPosterMs: mark(app, "popular-poster"),
-    floorFrontPosterMs: mark(floor, "front-poster"),
-    floorPopularPosterMs: mark(floor, "popular-poster"),
-    frontPosterOverFloor: mark(app, "front-poster") / mark(floor, "front-poster"),
-    popularPosterOverFloor: mark(app, "popular-poster") / mark(floor, "popular-poster"),
+    frontPosterMs: mark(app, PICTURE_TIMING_MARKS.frontPoster),
+    popularPosterMs: mark(app, PICTURE_TIMING_MARKS.popularPoster),
+    floorFrontPosterMs: mark(floor, PICTURE_TIMING_MARKS.frontPoster),
+    floorPopularPosterMs: mark(floor, PICTURE_TIMING_MARKS.popularPoster),
+    frontPosterOverFloor: mark(app, PICTURE_TIMING_MARKS.frontPoster) / mark(floor, PICTURE_TIMING_MARKS.frontPoster),
+    popularPosterOverFloor:
+      mark(app, PICTURE_TIMING_MARKS.popularPoster) / mark(floor, PICTURE_TIMING_MARKS.popularPoster),
     firstContentfulPaintMs: asNumber(app.firstContentfulPaintMs),
     floorFirstContentfulPaintMs: asNumber(floor.firstContentfulPaintMs),
     firstContentfulPaintOverFloor: asNumber(app.firstContentfulPaintMs) / asNumber(floor.firstContentfulPaintMs),
@@ -103,7 +103,7 @@ test("start-up in every engine against its floor, on two networks", async ({ app
    *  end at the loopback service, which plays the network; WebKit's documents get the watch from the wire. */
   const openPage: OpenPage = async (engine) => {
     if (engine === "chromium") {
-      const context = await chromiumBrowser.newContext({ ...PHONE, baseURL, reducedMotion: "reduce" });
+      const context = await chromiumBrowser.newContext({ ...PHONE_PROFILE, baseURL, reducedMotion: "reduce" });
       return { driver: new PlaywrightDriver(await context.newPage()), close: () => context.close() };
     }
     const wire = await startWireService(new FakeServiceState(), {
@@ -111,7 +111,7 @@ test("start-up in every engine against its floor, on two networks", async ({ app
       tunnelServiceTo: service.port,
     });
     const settings: EngineSettings = {
-      viewport: { width: 412, height: 915, deviceScaleFactor: PHONE.deviceScaleFactor },
+      viewport: { ...PHONE_PROFILE.viewport, deviceScaleFactor: PHONE_PROFILE.deviceScaleFactor },
       colorScheme: "light",
       // As startup.bench.ts: the picture counts once it shows, not after its designed fade-in.
       reducedMotion: "reduce",

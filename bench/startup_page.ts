@@ -3,14 +3,13 @@
 import type { PipeTab } from "../e2e/pipe_chromium";
 import { cssSelector, fadeInImagesIn, home, picturesIn } from "../e2e/screens";
 
-export const MARKS = ["front-poster", "popular-poster"] as const;
-export type Mark = (typeof MARKS)[number];
+import { FIRST_SCREEN_MARKS, type FirstScreenMark, PICTURE_TIMING_MARKS } from "../src/widgets/movie_card_attributes";
 
 const FRONT_PICTURE = cssSelector(picturesIn(home.frontCard));
 
 export interface PaintTimes {
   /** Element Timing paint time of the first picture marked with each name, ms from navigation. */
-  marks: Partial<Record<Mark, number>>;
+  marks: Partial<Record<FirstScreenMark, number>>;
   firstPaintMs: number;
   firstContentfulPaintMs: number;
 }
@@ -40,7 +39,7 @@ export function paintTimes(page: PipeTab, timeoutMs: number): Promise<PaintTimes
           if (wanted.every((name) => name in marks)) finish();
         }).observe({ type: "element", buffered: true });
       }),
-    { wanted: [...MARKS] as string[], timeout: timeoutMs },
+    { wanted: [...FIRST_SCREEN_MARKS] as string[], timeout: timeoutMs },
   );
 }
 
@@ -49,7 +48,7 @@ export function paintTimes(page: PipeTab, timeoutMs: number): Promise<PaintTimes
  * in: their image areas turn "shown". (Element Timing never reports a picture that fades in from
  * transparent.)
  */
-export function fadedInTimes(page: PipeTab, timeoutMs: number): Promise<Partial<Record<Mark, number>>> {
+export function fadedInTimes(page: PipeTab, timeoutMs: number): Promise<Partial<Record<FirstScreenMark, number>>> {
   return page.evaluate(
     ({ timeout, places }) =>
       new Promise<Record<string, number>>((resolve) => {
@@ -71,8 +70,8 @@ export function fadedInTimes(page: PipeTab, timeoutMs: number): Promise<Partial<
     {
       timeout: timeoutMs,
       places: {
-        "front-poster": cssSelector(fadeInImagesIn(home.frontCard, "shown")),
-        "popular-poster": cssSelector(fadeInImagesIn(home.strip, "shown")),
+        [PICTURE_TIMING_MARKS.frontPoster]: cssSelector(fadeInImagesIn(home.frontCard, "shown")),
+        [PICTURE_TIMING_MARKS.popularPoster]: cssSelector(fadeInImagesIn(home.strip, "shown")),
       },
     },
   );

@@ -11,7 +11,7 @@ const MARKERS = /__REELDEX_CHUNK_ADDRESS_(\d+)__/g;
 
 /**
  * Gives the source the address of a module that it imports lazily (`import()`), so that a failed load can be
- * asked for again at another address (src/toolkit/lazy_module.ts). In the page's build it is the final file
+ * asked for again at another address (src/toolkit/async_results/lazy_module.ts). In the page's build it is the final file
  * of the module's own chunk under the build's base: the chunks' file names carry hash placeholders when they
  * are rendered, which the bundler replaces in the final code, this address's included. Where nothing is
  * split into chunks (the dev server, the tests, the first frame's server-side build), it is the module's

@@ -2,7 +2,16 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Locator } from "@playwright/test";
 import { PNG } from "pngjs";
 import { MOVIE_ID_ATTRIBUTE } from "../src/widgets/movie_card_attributes";
-import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
+import {
+  answerCastOfTwelve,
+  castJson,
+  castMemberJson,
+  expect,
+  type FakeService,
+  listJson,
+  movieJson,
+  test,
+} from "./fixture";
 import {
   cssSelector,
   detail,
@@ -329,12 +338,7 @@ test.describe("keyboard", () => {
     ui,
     service,
   }) => {
-    service.route(CREDITS, () => ({
-      json: castJson(
-        1,
-        Array.from({ length: 12 }, (_, i) => castMemberJson({ id: i + 1, name: `Member ${i}` })),
-      ),
-    }));
+    answerCastOfTwelve(service);
     await openDetailOfFrontCard(ui);
     await tabTo(ui, detail.castStrip.role("figure").first(), { limit: 5 });
     const offset = () => ui.evaluateOn(detail.castStrip, (strip) => strip.scrollLeft);

@@ -2,8 +2,8 @@
 // that nothing escapes beyond the request that got the answer, that the app stays usable, and that the
 // place's next request recovers once the service answers well again.
 import type { Locator, Page, Request } from "@playwright/test";
-import { FADE_LAYER_ATTRIBUTE } from "../src/toolkit/fade_in_image";
 import { FLIGHT_TARGET_ATTRIBUTE } from "../src/toolkit/navigator";
+import { FADE_LAYER_ATTRIBUTE } from "../src/toolkit/pictures/fade_in_image";
 import {
   type AnswerFormat,
   expectNothingEscaped,

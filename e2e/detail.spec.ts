@@ -1,6 +1,16 @@
 import { PNG } from "pngjs";
-import { flightName } from "../src/toolkit/navigator/shared_element";
-import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
+import { flightName } from "../src/toolkit/navigator/engine/flight_name";
+import {
+  CATALOGUE_ORIGIN,
+  CATALOGUE_QUERY,
+  castJson,
+  castMemberJson,
+  expect,
+  type FakeService,
+  listJson,
+  movieJson,
+  test,
+} from "./fixture";
 import {
   detail,
   fadeInImagesIn,
@@ -15,8 +25,7 @@ import {
   twoFrames,
 } from "./screens";
 
-const API = "https://api.themoviedb.org/3/movie";
-const QUERY = "api_key=0123456789abcdef0123456789abcdef&language=en-EN";
+const API = `${CATALOGUE_ORIGIN}/3/movie`;
 const NOW_PLAYING = "/3/movie/now_playing";
 const POPULAR = "/3/movie/popular";
 const CREDITS = /^\/3\/movie\/[^/]+\/credits$/;
@@ -80,7 +89,7 @@ test.describe("opening a movie", () => {
       await expect.poll(async () => (await ui.locator(detail.poster).boundingBox())?.height).toBe(150);
 
       const credits = await service.waitForRequests(CREDITS, 1);
-      expect(credits.map((request) => request.url.href)).toEqual([`${API}/${movie.id}/credits?${QUERY}`]);
+      expect(credits.map((request) => request.url.href)).toEqual([`${API}/${movie.id}/credits?${CATALOGUE_QUERY}`]);
     });
   }
 

@@ -52,7 +52,10 @@ export interface FakeService {
   readonly pageErrorsAllowed: boolean;
 }
 
-const CATALOGUE_ORIGIN = `https://${TEST_SETTINGS.apiHost}`;
+/** The catalogue host's origin in the tests' build (the test settings). */
+export const CATALOGUE_ORIGIN = `https://${TEST_SETTINGS.apiHost}`;
+/** The query of every catalogue request of the tests' build: the test key, then the language. */
+export const CATALOGUE_QUERY = `api_key=${TEST_SETTINGS.apiKey}&language=${TEST_SETTINGS.language}`;
 
 /** The reason Chromium gives for an address whose host cannot be reached. */
 const UNREACHABLE = "internetdisconnected";
@@ -324,6 +327,12 @@ export function listJson(movies: unknown[], extra: Record<string, unknown> = {})
 /** The credits answer of movie `id`. */
 export function castJson(id: number, cast: unknown[]): Record<string, unknown> {
   return { id, cast, crew: [] };
+}
+
+/** Every movie's credits: twelve members, "Member 0" to "Member 11", more cards than the phone shows at once. */
+export function answerCastOfTwelve(service: FakeService): void {
+  const cast = Array.from({ length: 12 }, (_, i) => castMemberJson({ id: i + 1, name: `Member ${i}` }));
+  service.route(/^\/3\/movie\/[^/]+\/credits$/, () => ({ json: castJson(1, cast) }));
 }
 
 /** JSON for one cast member with sensible defaults. */

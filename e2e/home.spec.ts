@@ -1,7 +1,18 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Page } from "@playwright/test";
-import { flightName } from "../src/toolkit/navigator/shared_element";
-import { expect, type FakeService, listJson, movieJson, sampleImage, test } from "./fixture";
+import { CATALOGUE_REQUEST } from "../src/providers/service_request_form";
+import { flightName } from "../src/toolkit/navigator/engine/flight_name";
+import {
+  CATALOGUE_ORIGIN,
+  CATALOGUE_QUERY,
+  expect,
+  type FakeService,
+  listJson,
+  movieJson,
+  sampleImage,
+  test,
+} from "./fixture";
+import { PHONE_VIEWPORT } from "./phone_profile";
 import {
   detail,
   fadeInImagesIn,
@@ -19,13 +30,12 @@ import {
   twoFrames,
 } from "./screens";
 
-const API = "https://api.themoviedb.org/3/movie";
-const QUERY = "api_key=0123456789abcdef0123456789abcdef&language=en-EN";
+const API = `${CATALOGUE_ORIGIN}/3/movie`;
 const POPULAR = "/3/movie/popular";
 const NOW_PLAYING = "/3/movie/now_playing";
 const PAGE_SIZE = 20;
-/** A strip card's page on the 412 px wide phone. */
-const PAGE_WIDTH = 0.3 * 412;
+/** A strip card's page on the phone. */
+const PAGE_WIDTH = 0.3 * PHONE_VIEWPORT.width;
 
 /** Movie i of popular page p: id p × 100 + i, titled after both. */
 const LONG_TITLE = "The Extraordinarily Long and Winding Title of a Movie";
@@ -93,8 +103,8 @@ test.describe("first build", () => {
     await expect(ui.locator(home.stack)).toBeVisible();
     await expect(ui.locator(home.stripButtons.first())).toBeVisible();
     expect(service.requests.map((request) => request.url.href)).toEqual([
-      `${API}/popular?${QUERY}&page=1`,
-      `${API}/now_playing?${QUERY}`,
+      `${API}/popular?${CATALOGUE_QUERY}&page=1`,
+      `${API}/now_playing?${CATALOGUE_QUERY}`,
     ]);
   });
 
@@ -115,25 +125,22 @@ test.describe("first build", () => {
     // One request per call: the client took the early script's answers, sent before the app's script had
     // even arrived.
     expect(service.requests).toHaveLength(2);
-    const { catalogue, appScriptArrived } = await page.evaluate(() => {
+    const { catalogue, appScriptArrived } = await page.evaluate((origin) => {
       const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
       const script = resources.find((entry) => entry.initiatorType === "script" && entry.name.endsWith(".js"));
       return {
-        catalogue: resources
-          .filter((entry) => entry.name.startsWith("https://api.themoviedb.org/"))
-          .map((entry) => entry.startTime),
+        catalogue: resources.filter((entry) => entry.name.startsWith(`${origin}/`)).map((entry) => entry.startTime),
         appScriptArrived: script?.responseEnd ?? Number.NaN,
       };
-    });
+    }, CATALOGUE_ORIGIN);
     expect(catalogue).toHaveLength(2);
     for (const sent of catalogue) expect(sent).toBeLessThan(appScriptArrived);
 
     // An early answer is taken once: the same address asked again goes to the service.
-    await page.evaluate(
-      (address) =>
-        fetch(address, { cache: "no-store", credentials: "same-origin" }).then((response) => response.text()),
-      `${API}/now_playing?${QUERY}`,
-    );
+    await page.evaluate(({ address, init }) => fetch(address, init).then((response) => response.text()), {
+      address: `${API}/now_playing?${CATALOGUE_QUERY}`,
+      init: CATALOGUE_REQUEST,
+    });
     expect(service.requests.map((request) => request.pathname)).toEqual([POPULAR, NOW_PLAYING, NOW_PLAYING]);
   });
 
@@ -439,7 +446,9 @@ test("a short list asks for more without a scroll, until a page adds nothing", a
     const p = Number(request.params.get("page"));
     return { json: listJson(Array.from({ length: sizes[p] ?? 20 }, (_, i) => movieJson(popularMovie(p, i)))) };
   });
-  const thirdAnswered = page.waitForResponse((response) => response.url().endsWith(`/popular?${QUERY}&page=3`));
+  const thirdAnswered = page.waitForResponse((response) =>
+    response.url().endsWith(`/popular?${CATALOGUE_QUERY}&page=3`),
+  );
   await page.goto("/");
   await expect(ui.locator(stripCard(2, 0))).toBeAttached();
   await thirdAnswered;

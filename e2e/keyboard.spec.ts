@@ -1,6 +1,6 @@
 // The app by keyboard alone: Escape as the back action, the search field as a combobox over its suggestions,
 // the strips as one tab stop each, the focus after the search key, and a title for every screen.
-import { castJson, castMemberJson, expect, listJson, movieJson, test } from "./fixture";
+import { answerCastOfTwelve, expect, listJson, movieJson, test } from "./fixture";
 import {
   detail,
   focusedIn,
@@ -17,7 +17,6 @@ import {
 
 const POPULAR = "/3/movie/popular";
 const SEARCH = "/3/search/movie";
-const CREDITS = /^\/3\/movie\/[^/]+\/credits$/;
 
 /** The one card of the popular strip in the tab order. */
 const stripStop = tabStopsIn(home.strip);
@@ -266,12 +265,7 @@ test.describe("the strips, one tab stop each", () => {
     ui,
     service,
   }) => {
-    service.route(CREDITS, () => ({
-      json: castJson(
-        1,
-        Array.from({ length: 12 }, (_, i) => castMemberJson({ id: i + 1, name: `Member ${i}` })),
-      ),
-    }));
+    answerCastOfTwelve(service);
     await openHome(ui);
     await tabTo(ui, home.frontCard);
     await ui.press("Enter");

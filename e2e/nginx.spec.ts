@@ -82,7 +82,7 @@ test("every answer carries the security headers; the page and manifest revalidat
     ["an icon", "/icons/icon.svg", {}, 200, "no-cache"],
     ["the script", script, {}, 200, "public, max-age=31536000, immutable"],
     ["a picture", picture, {}, 200, "public, max-age=31536000, immutable"],
-    // A chunk asked for again after a failed load comes at an address with a query (src/toolkit/lazy_module.ts).
+    // A chunk asked for again after a failed load comes at an address with a query (src/toolkit/async_results/lazy_module.ts).
     ["a chunk asked for again", `${searchChunk}?attempt=1`, {}, 200, "public, max-age=31536000, immutable"],
     // Error answers are never cached as if they were files.
     ["an unknown address", "/detail", {}, 404, undefined],

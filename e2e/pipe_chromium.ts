@@ -6,13 +6,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { devices } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { PipeConnection } from "./devtools_pipe";
-
-const PHONE = devices["Pixel 7"];
-/** The phone profile of playwright.config.ts. */
-const VIEWPORT = { width: 412, height: 915 };
+import { PHONE_PROFILE } from "./phone_profile";
 
 /** Chromium refuses to start sandboxed as root (a container's usual user); any other user keeps the sandbox. */
 export function sandboxSwitches(): string[] {
@@ -105,12 +101,12 @@ export class PipeTab {
   /** The phone's screen, touch and user agent (needs no domain turned on). */
   async emulatePhone(): Promise<void> {
     await this.send("Emulation.setDeviceMetricsOverride", {
-      ...VIEWPORT,
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      mobile: PHONE.isMobile,
+      ...PHONE_PROFILE.viewport,
+      deviceScaleFactor: PHONE_PROFILE.deviceScaleFactor,
+      mobile: PHONE_PROFILE.isMobile,
     });
-    await this.send("Emulation.setTouchEmulationEnabled", { enabled: PHONE.hasTouch, maxTouchPoints: 1 });
-    await this.send("Emulation.setUserAgentOverride", { userAgent: PHONE.userAgent });
+    await this.send("Emulation.setTouchEmulationEnabled", { enabled: PHONE_PROFILE.hasTouch, maxTouchPoints: 1 });
+    await this.send("Emulation.setUserAgentOverride", { userAgent: PHONE_PROFILE.userAgent });
   }
 
   /** Navigates and resolves once the page's load event has fired (with the Page domain on). */

@@ -6,7 +6,7 @@
 // offline; in Gecko a new tab comes to the front and WebDriver BiDi's network conditions go offline; in WebKit
 // the window is minimised (WebKitGTK's automation cannot go offline: the connection's ways back skip there).
 import { setTimeout as sleep } from "node:timers/promises";
-import { PAGE_INDEX_ATTRIBUTE } from "../src/toolkit/page_strip";
+import { PAGE_INDEX_ATTRIBUTE } from "../src/toolkit/page_strip/page_strip";
 import { MOVIE_ID_ATTRIBUTE } from "../src/widgets/movie_card_attributes";
 import { type DeviceControls, EVERY_ENGINE, expect, test } from "./engines/fixture";
 import {

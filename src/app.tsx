@@ -1,8 +1,8 @@
 import { HomePage } from "./pages/home_page";
 import { MovieDetail } from "./pages/movie_detail";
-import { DocumentTitleProvider } from "./toolkit/document_title";
 import { Navigator, type RouteTable } from "./toolkit/navigator";
-import "./toolkit/theme.css";
+import { DocumentTitleProvider } from "./toolkit/page/document_title";
+import "./toolkit/theme/theme.css";
 
 /** The title the system shows for the running app, and the document's title on the home screen. */
 export const APP_TITLE = "Reeldex";

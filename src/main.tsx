@@ -1,6 +1,6 @@
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { MyApp } from "./app";
-import { afterFirstContentfulPaint } from "./toolkit/after_paint";
+import { afterFirstContentfulPaint } from "./toolkit/page/after_paint";
 
 /** A route's failure shows the route's error display and is not logged: its message may hold the API key. */
 const ROOT_OPTIONS = { onCaughtError: () => undefined };

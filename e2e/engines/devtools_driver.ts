@@ -4,6 +4,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { CDPSession } from "@playwright/test";
 import type { DevtoolsTab } from "../devtools_tab";
+import { PHONE_VIEWPORT } from "../phone_profile";
 import { touchDrag } from "../screens/cdp_touch";
 import { dragPoints } from "../screens/drag_points";
 import type { DeviceControls, DragOptions, Point } from "../screens/driver";
@@ -32,7 +33,7 @@ export class DevtoolsDriver extends ScriptedDriver implements DeviceControls {
   readonly engine = "chromium";
   readonly touch = true;
   readonly canGoOffline = true;
-  readonly viewport = { width: 412, height: 915 };
+  readonly viewport = PHONE_VIEWPORT;
 
   private constructor(
     readonly tab: DevtoolsTab,

@@ -1,8 +1,8 @@
 // The detail screen's journeys in every engine: a movie opened with its flight, the collapsing title bar
 // pinned on scroll (by the engine's scroll-driven animations, or the scroll listener where it has none),
 // and back to the home screen as it was.
-import { backdropMotion, COLLAPSED_BAR_HEIGHT_PX } from "../../src/toolkit/collapsing_app_bar_motion";
-import { flightName } from "../../src/toolkit/navigator/shared_element";
+import { backdropMotion, COLLAPSED_BAR_HEIGHT_PX } from "../../src/toolkit/bars_and_buttons/collapsing_app_bar_motion";
+import { flightName } from "../../src/toolkit/navigator/engine/flight_name";
 import { type Driver, EVERY_ENGINE, expect, test } from "../engines/fixture";
 import { castJson, castMemberJson, type FakeService, listJson, movieJson } from "../fixture";
 import {

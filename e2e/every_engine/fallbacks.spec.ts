@@ -2,7 +2,7 @@
 // without the View Transitions API (Gecko with the API turned off: no engine here ships without it), and the
 // wait for an idle moment without `requestIdleCallback` (WebKit). The collapsing bar without scroll-driven
 // animations (Gecko) is in detail.spec.ts, the preloads taken by each engine's rules in startup.spec.ts.
-import { PAGE_TRANSITION_MS } from "../../src/toolkit/navigator/route_transition";
+import { PAGE_TRANSITION_MS } from "../../src/toolkit/navigator/engine/route_transition";
 import { type Driver, EVERY_ENGINE, expect, test } from "../engines/fixture";
 import { castJson, castMemberJson, type FakeService, listJson, movieJson } from "../fixture";
 import { detail, home, openHome, openMovie, scrollStrip, untilGone, untilShown, WAIT_MS } from "../screens";

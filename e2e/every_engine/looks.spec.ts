@@ -1,6 +1,6 @@
 // How the screens look and move under the system's preferences, in every engine: the dark theme on each
 // screen, and reduced motion turning flights, fades and slides into short cross-fades.
-import { PAGE_TRANSITION_MS, REDUCED_MOTION_TRANSITION_MS } from "../../src/toolkit/navigator/route_transition";
+import { PAGE_TRANSITION_MS, REDUCED_MOTION_TRANSITION_MS } from "../../src/toolkit/navigator/engine/route_transition";
 import { type Driver, EVERY_ENGINE, expect, test } from "../engines/fixture";
 import { castJson, castMemberJson, type FakeService, listJson, movieJson } from "../fixture";
 import {

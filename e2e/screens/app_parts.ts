@@ -1,8 +1,9 @@
 // The parts that every screen shares: the navigator's route layers, the spinner, the fade-in pictures, the
 // focus and the tab stops, the announcer of the screen's title.
-import { FADE_LAYER_ATTRIBUTE, FADE_PHASE_ATTRIBUTE } from "../../src/toolkit/fade_in_image";
-import type { FadePhase } from "../../src/toolkit/fade_in_phase";
+
 import { ROUTE_LAYER_ATTRIBUTE } from "../../src/toolkit/navigator";
+import { FADE_LAYER_ATTRIBUTE, FADE_PHASE_ATTRIBUTE } from "../../src/toolkit/pictures/fade_in_image";
+import type { FadePhase } from "../../src/toolkit/pictures/fade_in_phase";
 import { PAGE, type Part } from "./part";
 
 /** Every route's layer, the covered ones included, from the bottom of the stack to its top. */

@@ -1,9 +1,9 @@
 // The detail screen of a movie: the collapsing title bar over the backdrop, the poster and its title
 // column, the overview, the cast strip.
 
-import { FADE_LAYER_ATTRIBUTE } from "../../src/toolkit/fade_in_image";
 import { FLIGHT_TARGET_ATTRIBUTE } from "../../src/toolkit/navigator";
-import { PAGE_INDEX_ATTRIBUTE } from "../../src/toolkit/page_strip";
+import { PAGE_INDEX_ATTRIBUTE } from "../../src/toolkit/page_strip/page_strip";
+import { FADE_LAYER_ATTRIBUTE } from "../../src/toolkit/pictures/fade_in_image";
 import { placeholdersIn, routeLayer } from "./app_parts";
 
 const layer = routeLayer("detail");

@@ -1,5 +1,5 @@
 // The home screen: its title bar with the search action, the now-playing card stack, the popular strip.
-import { PAGE_INDEX_ATTRIBUTE } from "../../src/toolkit/page_strip";
+import { PAGE_INDEX_ATTRIBUTE } from "../../src/toolkit/page_strip/page_strip";
 import { STACK_SLOT_ATTRIBUTE } from "../../src/widgets/movie_card_attributes";
 import { routeLayer } from "./app_parts";
 import { PAGE } from "./part";

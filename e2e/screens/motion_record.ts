@@ -2,8 +2,9 @@
 // transitions and their flights, picture fades, the route layers' openings and closings, the stack's cards
 // and the search page's leading glyph. Installed before the page's own scripts (`recordMotion`), read back
 // at any time (`motionSoFar`), in every engine.
-import { FADE_LAYER_ATTRIBUTE } from "../../src/toolkit/fade_in_image";
+
 import { ROUTE_LAYER_ATTRIBUTE } from "../../src/toolkit/navigator";
+import { FADE_LAYER_ATTRIBUTE } from "../../src/toolkit/pictures/fade_in_image";
 import { STACK_SLOT_ATTRIBUTE } from "../../src/widgets/movie_card_attributes";
 import { fadeInImagesIn } from "./app_parts";
 import type { Driver } from "./driver";

@@ -5,12 +5,12 @@ import type { Cast } from "../models/cast_model";
 import type { Movie } from "../models/movie_model";
 import { AVATAR_PLACEHOLDER_URL } from "../models/placeholders";
 import { MoviesProvider } from "../providers/movies_provider";
-import { AsyncView, useRequestEveryBuild } from "../toolkit/async_view";
-import { classNames } from "../toolkit/class_names";
-import { FadeInImage } from "../toolkit/fade_in_image";
-import { PageStrip } from "../toolkit/page_strip";
-import { Spinner } from "../toolkit/spinner";
-import text from "../toolkit/text.module.css";
+import { AsyncView, useRequestEveryBuild } from "../toolkit/async_results/async_view";
+import { Spinner } from "../toolkit/bars_and_buttons/spinner";
+import { classNames } from "../toolkit/page/class_names";
+import { PageStrip } from "../toolkit/page_strip/page_strip";
+import { FadeInImage } from "../toolkit/pictures/fade_in_image";
+import text from "../toolkit/theme/text.module.css";
 import styles from "./cast_strip.module.css";
 
 /** The detail screen's cast strip, built anew (with a new credits request) on every build of the screen. */

@@ -4,13 +4,14 @@ import loadingStill from "../../assets/img/loading-still.gif";
 import { CONTENT_LANG } from "../content_language";
 import { Movie } from "../models/movie_model";
 import { movieName } from "../models/movie_name";
-import { classNames } from "../toolkit/class_names";
-import { CollapsingAppBar } from "../toolkit/collapsing_app_bar";
-import { FadeInImage } from "../toolkit/fade_in_image";
-import { Icon } from "../toolkit/icons";
+import { CollapsingAppBar } from "../toolkit/bars_and_buttons/collapsing_app_bar";
+import { Icon } from "../toolkit/bars_and_buttons/icons";
 import { FLIGHT_TARGET_ATTRIBUTE, flightName, useRouteArgument, useRouteTitle } from "../toolkit/navigator";
-import { prefersReducedMotion } from "../toolkit/reduced_motion";
-import text from "../toolkit/text.module.css";
+import { classNames } from "../toolkit/page/class_names";
+import { prefersReducedMotion } from "../toolkit/page/reduced_motion";
+import { FadeInImage } from "../toolkit/pictures/fade_in_image";
+import text from "../toolkit/theme/text.module.css";
+import { PICTURE_TIMING_MARKS } from "../widgets/movie_card_attributes";
 import { _createCasting } from "./cast_strip";
 import styles from "./movie_detail.module.css";
 import { voteAverageText } from "./vote_average";
@@ -82,7 +83,7 @@ function _posterTitle(movie: Movie): ReactNode {
         aria-hidden="true"
         height={150}
         // Benchmarks time the tap that opens the screen to this picture's first paint (Element Timing).
-        {...{ [FLIGHT_TARGET_ATTRIBUTE]: "", elementtiming: "detail-poster" }}
+        {...{ [FLIGHT_TARGET_ATTRIBUTE]: "", elementtiming: PICTURE_TIMING_MARKS.detailPoster }}
         style={{ viewTransitionName: flightName(movie.uniqueId) }}
         onError={hideBrokenPoster}
       />

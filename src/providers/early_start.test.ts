@@ -4,8 +4,9 @@ import { POSTER_PLACEHOLDER_URL } from "../models/placeholders";
 import { EarlyAnswers } from "./early_answers";
 import { startEarly } from "./early_start";
 import { readListEnvelope } from "./envelopes";
-import { CATALOGUE_REQUEST, earlyPlan, firstPictureOf, firstPictureOfAnswer } from "./home_start";
+import { earlyPlan, firstPictureOf, firstPictureOfAnswer } from "./home_start";
 import { ServiceResponseError, serviceRequest } from "./service_request";
+import { CATALOGUE_REQUEST } from "./service_request_form";
 import { type FakeReply, type FakeRequest, fakeFetch, JSON_UTF8, jsonReply } from "./testing/fake_fetch";
 
 const PLAN = earlyPlan(settings);

@@ -1,7 +1,8 @@
 // The page's early script (src/early_script.ts), which the build puts inline at the top of the page's head
 // (build/early_requests.ts): it runs before the app's script has even arrived. Imports keep their extensions,
 // as in home_start.ts; nothing here touches the DOM but through `EarlyPage`.
-import { CATALOGUE_REQUEST, type EarlyPlan, firstPictureOfAnswer } from "./home_start.ts";
+import { type EarlyPlan, firstPictureOfAnswer } from "./home_start.ts";
+import { CATALOGUE_REQUEST } from "./service_request_form.ts";
 
 /** The name under which the early script leaves what it started for the app (early_answers.ts). */
 export const EARLY_START_GLOBAL = "reeldexEarlyStart";

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../compiled_settings";
-import { CATALOGUE_REQUEST, FIRST_REQUESTS, firstRequestAddresses, sendFirstRequests } from "./home_start";
+import { FIRST_REQUESTS, firstRequestAddresses, sendFirstRequests } from "./home_start";
 import { MoviesProvider } from "./movies_provider";
+import { CATALOGUE_REQUEST } from "./service_request_form";
 import { fakeFetch, jsonReply } from "./testing/fake_fetch";
 
 afterEach(() => {

@@ -33,12 +33,6 @@ export function sendFirstRequests<Senders extends Record<FirstRequest, () => unk
   return sent as { [Request in FirstRequest]: ReturnType<Senders[Request]> };
 }
 
-/**
- * How every catalogue request is sent, the page's early ones and the client's: nothing taken from or kept
- * in the HTTP cache, and no cookies, sent or kept ("same-origin" does so for the catalogue, another origin).
- */
-export const CATALOGUE_REQUEST = { cache: "no-store", credentials: "same-origin" } as const satisfies RequestInit;
-
 /** What the page's early script needs to know (early_start.ts): written into it by the build. */
 export interface EarlyPlan {
   /** The first requests' addresses, in their order. */
@@ -81,12 +75,3 @@ export function firstPictureOfAnswer(json: unknown): string | undefined {
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-
-/**
- * The width that the card stack and the popular strip expect before the browser has laid them out: the home
- * column spans the screen, and so does each of its areas. Their first render builds for it; a place of
- * another width is measured, and corrected, before the first paint.
- */
-export function expectedAreaWidth(screen: { readonly width: number }): number {
-  return screen.width;
-}

@@ -1,7 +1,7 @@
 import { type JsonValue, parseJson } from "../models/json";
 import { charsetOf, decodeBody } from "./charsets";
 import { EarlyAnswers } from "./early_answers";
-import { CATALOGUE_REQUEST } from "./home_start";
+import { CATALOGUE_REQUEST } from "./service_request_form";
 
 /** A response whose body could not be read as JSON text. */
 export class ServiceResponseError extends Error {

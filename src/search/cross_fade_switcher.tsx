@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
-import { classNames } from "../toolkit/class_names";
-import { useLatest } from "../toolkit/latest_value";
-import { prefersReducedMotion } from "../toolkit/reduced_motion";
+import { classNames } from "../toolkit/page/class_names";
+import { useLatest } from "../toolkit/page/latest_value";
+import { prefersReducedMotion } from "../toolkit/page/reduced_motion";
 import styles from "./cross_fade_switcher.module.css";
 
 interface LeavingLayer {

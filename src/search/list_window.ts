@@ -1,4 +1,4 @@
-import { EMPTY_RANGE, type IndexRange } from "../toolkit/index_range";
+import { EMPTY_RANGE, type IndexRange } from "../toolkit/page_strip/index_range";
 
 /** A vertical list of equal rows, all in CSS px. */
 export interface ListView {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
-import { reducedMotionQuery } from "../toolkit/reduced_motion";
+import { reducedMotionQuery } from "../toolkit/page/reduced_motion";
 import { barTransform, GLYPH_SIZE, menuArrowBars, STROKE_WIDTH } from "./menu_arrow_geometry";
 
 /** A progress 0..1 that changes over time: the route transition's shape. */

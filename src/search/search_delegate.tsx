@@ -1,7 +1,7 @@
 import type { Movie } from "../models/movie_model";
 import { MoviesProvider } from "../providers/movies_provider";
-import { IconButton } from "../toolkit/icon_button";
-import { Icon } from "../toolkit/icons";
+import { IconButton } from "../toolkit/bars_and_buttons/icon_button";
+import { Icon } from "../toolkit/bars_and_buttons/icons";
 import type { NavigatorApi } from "../toolkit/navigator";
 import { MenuArrowIcon } from "./menu_arrow_icon";
 import { RESULTS_SQUARE_TEST_ID } from "./results_square_test_id";

@@ -13,7 +13,6 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { useLatest } from "../toolkit/latest_value";
 import {
   type NavigatorApi,
   type RouteTransition,
@@ -21,8 +20,9 @@ import {
   useRouteTitle,
   useRouteTransition,
 } from "../toolkit/navigator";
-import { hasModifier } from "../toolkit/roving_focus";
-import hidden from "../toolkit/visually_hidden.module.css";
+import { useLatest } from "../toolkit/page/latest_value";
+import hidden from "../toolkit/page/visually_hidden.module.css";
+import { hasModifier } from "../toolkit/page_strip/roving_focus";
 import { CrossFadeSwitcher } from "./cross_fade_switcher";
 import styles from "./search_page.module.css";
 import { SuggestionPopup, type SuggestionPopupLink, suggestionCountText } from "./suggestion_popup";

@@ -1,6 +1,6 @@
 import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from "react";
-import type { IndexRange } from "../toolkit/index_range";
-import { hasModifier, rovingMove, rovingTabStop } from "../toolkit/roving_focus";
+import type { IndexRange } from "../toolkit/page_strip/index_range";
+import { hasModifier, rovingMove, rovingTabStop } from "../toolkit/page_strip/roving_focus";
 import type { SuggestionPopupLink } from "./suggestion_popup";
 
 export interface SuggestionKeysOptions<T> {

@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import "../toolkit/theme.css";
+import "../toolkit/theme/theme.css";
 import { parseJson } from "../models/json";
 import { Movie } from "../models/movie_model";
 import { firstPictureOf } from "../providers/home_start";

@@ -14,18 +14,19 @@ import noImage from "../../assets/img/no-image.jpg";
 import { movieNameLang } from "../content_language";
 import type { Movie } from "../models/movie_model";
 import { movieName } from "../models/movie_name";
-import { expectedAreaWidth, FRONT_MOVIE_AT_START } from "../providers/home_start";
-import { useElementSize } from "../toolkit/element_size";
-import { FadeInImage } from "../toolkit/fade_in_image";
-import { useLatest } from "../toolkit/latest_value";
+import { FRONT_MOVIE_AT_START } from "../providers/home_start";
 import { useNavigator } from "../toolkit/navigator";
-import { prefersReducedMotion } from "../toolkit/reduced_motion";
-import { useScreenSize } from "../toolkit/screen_size";
+import { useElementSize } from "../toolkit/page/element_size";
+import { useLatest } from "../toolkit/page/latest_value";
+import { prefersReducedMotion } from "../toolkit/page/reduced_motion";
+import { useScreenSize } from "../toolkit/page/screen_size";
+import { FadeInImage } from "../toolkit/pictures/fade_in_image";
 import { browserFrameClock } from "./card_stack_animation";
 import { FRONT_SLOT, SLOTS, type StackSizes, slotMovieIndex, stackSizes } from "./card_stack_layout";
 import { type PaintCard, type PointerSample, StackMotion } from "./card_stack_motion";
 import styles from "./cart_swiper_widget.module.css";
-import { MOVIE_ID_ATTRIBUTE, STACK_SLOT_ATTRIBUTE } from "./movie_card_attributes";
+import { expectedAreaWidth } from "./expected_area_width";
+import { MOVIE_ID_ATTRIBUTE, PICTURE_TIMING_MARKS, STACK_SLOT_ATTRIBUTE } from "./movie_card_attributes";
 
 /** Writes each look straight to its card's style, skipping a slot whose card is not mounted. */
 function cardPainter(cards: readonly (HTMLElement | null)[]): PaintCard {
@@ -111,7 +112,7 @@ function Card({ movie, slot, sizes, cardRef, onActivate }: CardProps): JSX.Eleme
         fit="cover"
         width={sizes.cardWidth}
         height={sizes.cardHeight}
-        elementTiming={slot === FRONT_SLOT ? "front-poster" : undefined}
+        elementTiming={slot === FRONT_SLOT ? PICTURE_TIMING_MARKS.frontPoster : undefined}
         // The front poster is what the user waits for: it goes before the other pictures of the screen.
         downloadTurn={slot === FRONT_SLOT ? "first" : "afterFirst"}
       />

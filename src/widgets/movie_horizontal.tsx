@@ -3,16 +3,16 @@ import noImage from "../../assets/img/no-image.jpg";
 import { movieNameLang } from "../content_language";
 import type { Movie } from "../models/movie_model";
 import { movieName } from "../models/movie_name";
-import { expectedAreaWidth } from "../providers/home_start";
-import { classNames } from "../toolkit/class_names";
-import { useElementSize } from "../toolkit/element_size";
-import { FadeInImage } from "../toolkit/fade_in_image";
-import { useLatest } from "../toolkit/latest_value";
 import { useNavigator } from "../toolkit/navigator";
-import { PageStrip, type StripPosition } from "../toolkit/page_strip";
-import { useScreenSize } from "../toolkit/screen_size";
-import text from "../toolkit/text.module.css";
-import { MOVIE_ID_ATTRIBUTE } from "./movie_card_attributes";
+import { classNames } from "../toolkit/page/class_names";
+import { useElementSize } from "../toolkit/page/element_size";
+import { useLatest } from "../toolkit/page/latest_value";
+import { useScreenSize } from "../toolkit/page/screen_size";
+import { PageStrip, type StripPosition } from "../toolkit/page_strip/page_strip";
+import { FadeInImage } from "../toolkit/pictures/fade_in_image";
+import text from "../toolkit/theme/text.module.css";
+import { expectedAreaWidth } from "./expected_area_width";
+import { MOVIE_ID_ATTRIBUTE, PICTURE_TIMING_MARKS } from "./movie_card_attributes";
 import styles from "./movie_horizontal.module.css";
 import { centredPage, isNearEnd, shouldFetchOnArrival } from "./near_end";
 
@@ -132,7 +132,7 @@ function PopularCard({ movie, open, tabIndex }: { movie: Movie; open: OpenMovie;
           height={POSTER_HEIGHT_PX}
           width="auto"
           imgRef={poster}
-          elementTiming="popular-poster"
+          elementTiming={PICTURE_TIMING_MARKS.popularPoster}
         />
       </span>
       <span className={classNames(text.body, text.oneLine, styles.title)}>{movie.title}</span>

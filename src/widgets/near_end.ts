@@ -1,4 +1,4 @@
-import { maxExtent, pageWidth, type StripGeometry } from "../toolkit/page_strip_window";
+import { maxExtent, pageWidth, type StripGeometry } from "../toolkit/page_strip/page_strip_window";
 
 /** How close to the end of the popular strip, in CSS px, a scroll asks for the next page. */
 export const NEAR_END_PX = 200;

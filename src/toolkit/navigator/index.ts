@@ -1,4 +1,8 @@
 /** The navigator's public face: the route stack, the hooks its pages use, and the names of flights. */
+
+export { FLIGHT_TARGET_ATTRIBUTE } from "./browser/shared_element";
+export { flightName } from "./engine/flight_name";
+export type { RouteTransition } from "./engine/types";
 export {
   Navigator,
   type NavigatorApi,
@@ -9,8 +13,6 @@ export {
   useRouteRebuilds,
   useRouteTransition,
   useWaitingArea,
-} from "./navigator";
-export { ROUTE_LAYER_ATTRIBUTE } from "./route_layer";
-export { useRouteTitle } from "./route_title";
-export { FLIGHT_TARGET_ATTRIBUTE, flightName } from "./shared_element";
-export type { RouteTransition } from "./types";
+} from "./react/navigator";
+export { ROUTE_LAYER_ATTRIBUTE } from "./react/route_layer";
+export { useRouteTitle } from "./react/route_title";

@@ -1,11 +1,11 @@
-import type { Flight, Route, RouteStage } from "../route_stack";
+import type { Flight, Route, RouteStage } from "../engine/route_stack";
 import {
   NEW_PAGE_SNAPSHOT,
   OLD_PAGE_SNAPSHOT,
   type PagePlayback,
   type PlaybackPlace,
   type TransitionTiming,
-} from "../route_transition";
+} from "../engine/route_transition";
 
 const ignore = (): void => undefined;
 

@@ -1,4 +1,4 @@
-import type { RouteHistory } from "../route_stack";
+import type { RouteHistory } from "../engine/route_stack";
 
 /**
  * A browser history in memory. The stack's own moves arrive (as `popstate` does) only when the test

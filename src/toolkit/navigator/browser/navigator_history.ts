@@ -1,0 +1,58 @@
+import type { RouteHistory } from "../engine/route_stack";
+
+/**
+ * The navigator's use of the browser history: one entry per pushed route, all on the start URL.
+ * An entry's state holds only the run's session id and the depth of the route stack at that entry;
+ * route arguments stay in memory.
+ */
+interface EntryState {
+  readonly reeldexSession: string;
+  readonly depth: number;
+}
+
+function isEntryState(value: unknown): value is EntryState {
+  if (typeof value !== "object" || value === null) return false;
+  const { reeldexSession, depth } = value as Partial<EntryState>;
+  return typeof reeldexSession === "string" && typeof depth === "number" && Number.isInteger(depth) && depth >= 0;
+}
+
+export class NavigatorHistory implements RouteHistory {
+  /** Tells this run's entries from those of an earlier run of the page (before a reload). */
+  private readonly _session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+  /** Marks the current entry as the base of the route stack (depth 0); a reload starts there again. */
+  markBase(): void {
+    history.replaceState(this._state(0), "", location.href);
+  }
+
+  /** Adds the entry of a newly pushed route at `depth` (the base is 0). */
+  push(depth: number): void {
+    history.pushState(this._state(depth), "", location.href);
+  }
+
+  back(): void {
+    history.back();
+  }
+
+  /** Moves `delta` entries through the history (negative: back). */
+  go(delta: number): void {
+    history.go(delta);
+  }
+
+  /**
+   * Calls `listener` with the route-stack depth of the entry that the browser moved to. An entry that is
+   * not this run's (one of an earlier run, or a foreign one) counts as the base.
+   */
+  listen(listener: (depth: number) => void): () => void {
+    const onPopState = (event: PopStateEvent): void => {
+      const state: unknown = event.state;
+      listener(isEntryState(state) && state.reeldexSession === this._session ? state.depth : 0);
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }
+
+  private _state(depth: number): EntryState {
+    return { reeldexSession: this._session, depth };
+  }
+}
