@@ -127,14 +127,14 @@ async function touch({ from, by, steps = 6 }: Omit<Drag, "release">, pace: "fram
   const y = box.top + box.height / 2;
   const x0 = box.left + from * box.width;
   // A flick's events carry times FLICK_STEP_MS apart from the press on; a drag by frames, their own.
-  let flickTimeMs = pace === "flick" ? performance.now() : undefined;
-  const nextFlickTime = () => (flickTimeMs === undefined ? undefined : (flickTimeMs += FLICK_STEP_MS));
-  send("pointerdown", document.elementFromPoint(x0, y)!, x0, y, flickTimeMs);
+  const flickStartMs = performance.now();
+  const flickTime = (step: number) => (pace === "flick" ? flickStartMs + step * FLICK_STEP_MS : undefined);
+  send("pointerdown", document.elementFromPoint(x0, y)!, x0, y, flickTime(0));
   let x = x0;
   for (let i = 1; i <= steps; i++) {
     if (pace === "frames") await nextFrame();
     x = x0 + (by * box.width * i) / steps;
-    send("pointermove", area(), x, y, nextFlickTime());
+    send("pointermove", area(), x, y, flickTime(i));
   }
   return {
     x,
@@ -142,7 +142,7 @@ async function touch({ from, by, steps = 6 }: Omit<Drag, "release">, pace: "fram
     lift: async (release: Drag["release"], end: Drag["end"] = "pointerup") => {
       // A finger held for longer than the velocity window leaves with no speed.
       if (release === "slow") await rest(150);
-      send(end, area(), x, y, release === "fling" ? flickTimeMs : undefined);
+      send(end, area(), x, y, release === "fling" ? flickTime(steps) : undefined);
     },
   };
 }
