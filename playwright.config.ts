@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { PORTS } from "./build/modes";
+import { E2E_LANGUAGES, e2eLanguageMode, PORTS } from "./build/modes";
 import { engineProjects } from "./e2e/engines/engine_projects";
 import { NGINX_MISSING } from "./e2e/nginx_server";
 import { findChromium } from "./scripts/chromium.mjs";
@@ -33,6 +33,13 @@ export default defineConfig({
     {
       command: `node_modules/.bin/vite build --mode e2e --logLevel warn --bypass-lock && node_modules/.bin/vite preview --mode e2e --port ${PORTS.e2e} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${PORTS.e2e}`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    // The same build in the other content languages that the tests run the app in (e2e/languages.ts).
+    {
+      command: `node scripts/preview_builds.mjs ${E2E_LANGUAGES.map((language) => `${e2eLanguageMode(language)}:${PORTS.e2eLanguages[language]}`).join(" ")}`,
+      url: `http://127.0.0.1:${PORTS.e2eLanguages[E2E_LANGUAGES.at(-1)!]}`,
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -1,8 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Locator } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import { MOVIE_ID_ATTRIBUTE } from "../src/widgets/movie_card_attributes";
 import { castJson, castMemberJson, expect, type FakeService, listJson, movieJson, test } from "./fixture";
+import { languageBaseURL, serveCatalogue } from "./languages";
 import {
   cssSelector,
   detail,
@@ -85,19 +86,38 @@ test.describe("axe finds no serious or critical violation, and no name said twic
       test(`on ${name} (${colorScheme} theme)`, async ({ page, ui, service }) => {
         await page.emulateMedia({ colorScheme });
         await reach(ui, service);
-        const { violations } = await new AxeBuilder({ page })
-          .options({ rules: { [NAME_MATCHES_TEXT]: { enabled: true } } })
-          .analyze();
-        const serious = violations
-          .filter(
-            (violation) =>
-              violation.impact === "serious" || violation.impact === "critical" || NAMING.includes(violation.id),
-          )
-          .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(" | ")}`);
-        expect(serious).toEqual([]);
+        expect(await seriousViolations(page)).toEqual([]);
       });
     }
   }
+});
+
+/** Axe's serious and critical findings on the page, and the naming ones, as "rule: elements". */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { [NAME_MATCHES_TEXT]: { enabled: true } } })
+    .analyze();
+  return violations
+    .filter(
+      (violation) => violation.impact === "serious" || violation.impact === "critical" || NAMING.includes(violation.id),
+    )
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(" | ")}`);
+}
+
+test.describe("axe in a right-to-left content language", () => {
+  test.use({ baseURL: languageBaseURL("ar-SA") });
+
+  test("finds nothing on the detail screen in Arabic, whose texts carry a valid lang and their own direction", async ({
+    page,
+    ui,
+    service,
+  }) => {
+    const { front } = serveCatalogue(service, "ar-SA");
+    await openDetailOfFrontCard(ui);
+    await expect(ui.locator(detail.overview)).toHaveText(front.overview);
+    expect(await ui.attribute(detail.overview, "dir")).toBe("rtl");
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });
 
 test.describe("pictures and buttons", () => {

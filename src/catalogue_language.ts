@@ -1,5 +1,5 @@
-import { languagePart } from "./settings_form";
-import { RIGHT_TO_LEFT_SCRIPTS } from "./text_direction";
+import { languagePart } from "./settings_form.ts";
+import { RIGHT_TO_LEFT_SCRIPTS } from "./text_direction.ts";
 import type { TextDirection, TextLanguage } from "./toolkit/text_language";
 
 type Subtag = "script" | "region";

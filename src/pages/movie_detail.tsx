@@ -50,7 +50,7 @@ function kindOf(value: unknown): string {
 function _createAppbar(movie: Movie, scrollerRef: RefObject<HTMLElement | null>): ReactNode {
   return (
     <CollapsingAppBar
-      title={movie.title ?? ""}
+      title={<span>{movie.title ?? ""}</span>}
       titleLanguage={catalogueText(movie.title)}
       scrollerRef={scrollerRef}
       background={
