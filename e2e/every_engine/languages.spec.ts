@@ -335,7 +335,7 @@ for (const { language, others } of [
       for (let width = 96; width <= 240; width += 8) {
         await driver.evaluateOn(
           detail.overview,
-          (element, width) => element.style.setProperty("width", `${width}px`),
+          (element, width) => (element as HTMLElement).style.setProperty("width", `${width}px`),
           width,
         );
         const overview = await paintedText(driver, detail.overview);
