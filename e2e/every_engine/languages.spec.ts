@@ -302,6 +302,7 @@ async function paintedWithLang(driver: Driver, lang: string): Promise<Buffer> {
  *  opening marks, which none may end with). */
 const NO_LINE_START = /^[、。，．：；！？」』）〕】ー々ぁぃぅぇぉっゃゅょァィゥェォッャュョ]/u;
 const NO_LINE_END = /^[「『（〔【]$/u;
+const CJK = /^[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}]$/u;
 
 for (const { language, others } of [
   // Japanese forms, not Chinese ones.
@@ -331,8 +332,10 @@ for (const { language, others } of [
     }) => {
       serveCatalogue(service, language);
       await openFrontMovie(driver);
-      // Narrower and narrower, so that the lines end at every place of the text in turn.
-      for (let width = 96; width <= 240; width += 8) {
+      // Widths half a character apart, so that the lines end at every place of the text in turn. (Not narrower
+      // than a Latin name with the marks and number it holds on to, which would leave the line no place to
+      // break but an emergency one, which may fall anywhere.)
+      for (let width = 160; width <= 372; width += 7) {
         await driver.evaluateOn(
           detail.overview,
           (element, width) => (element as HTMLElement).style.setProperty("width", `${width}px`),
@@ -340,7 +343,11 @@ for (const { language, others } of [
         );
         const overview = await paintedText(driver, detail.overview);
         expect(overview.overflows, `at ${width} px`).toBe(false);
-        expect(overview.lines.length, `at ${width} px`).toBeGreaterThan(5);
+        // Broken between two characters of a word at least once (the text has few spaces).
+        const betweenCharacters = overview.lines
+          .slice(1)
+          .filter((line, i) => CJK.test(overview.lines[i]!.last) && CJK.test(line.first));
+        expect(betweenCharacters.length, `at ${width} px`).toBeGreaterThan(0);
         for (const [i, line] of overview.lines.entries()) {
           expect(line.first, `line ${i} at ${width} px`).not.toMatch(NO_LINE_START);
           expect(line.last, `line ${i} at ${width} px`).not.toMatch(NO_LINE_END);
