@@ -204,7 +204,6 @@ test.describe("in Arabic", { tag: EVERY_ENGINE }, () => {
       json: listJson([movieJson({ ...front, title, overview: `${front.overview} `.repeat(12) })]),
     }));
     await openFrontMovie(driver);
-    const viewport = driver.viewport;
     for (const scrollTop of [0, 400]) {
       await driver.evaluateOn(detail.scroller, (scroller, top) => scroller.scrollTo(0, top), scrollTop);
       await twoFrames(driver);
@@ -231,15 +230,16 @@ test.describe("in Arabic", { tag: EVERY_ENGINE }, () => {
         };
       });
       expect(painted).toMatchObject({ direction: "rtl", overflows: true });
-      // The first letter at the right end of the line, the last one cut off beyond its left end.
+      // The first letter at the right end of the line, the last one at its left end, where the line is cut
+      // (beyond it, or where WebKit puts the letters that its ellipsis hides).
       expect(painted.first.right).toBeLessThanOrEqual(painted.right + 0.5);
       expect(painted.first.right).toBeGreaterThan(painted.right - 20);
-      expect(painted.last.right).toBeLessThan(painted.left);
+      expect(painted.last.right).toBeLessThan(painted.left + 32);
       // The bar's leading Back button stays at the left, the title between the bar's insets.
       const back = (await driver.box(detail.back))!;
       expect(back.x).toBeLessThan(16);
-      expect(heading.x).toBeCloseTo(56, 0);
-      expect(heading.x + heading.width).toBeCloseTo(viewport.width - 56, 0);
+      expect(heading.x).toBeCloseTo(bar.x + 56, 0);
+      expect(heading.x + heading.width).toBeCloseTo(bar.x + bar.width - 56, 0);
     }
   });
 
