@@ -18,6 +18,7 @@ import {
   settle,
   showSuggestions,
   tabTo,
+  titleAnnouncer,
   topLayer,
   uncoveredLayers,
 } from "./screens";
@@ -117,6 +118,22 @@ test.describe("axe in a right-to-left content language", () => {
     await expect(ui.locator(detail.overview)).toHaveText(front.overview);
     expect(await ui.attribute(detail.overview, "dir")).toBe("rtl");
     expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test("the screen's title is announced in Arabic, and isolated from the app's name in the document's title", async ({
+    page,
+    ui,
+    service,
+  }) => {
+    const { front } = serveCatalogue(service, "ar-SA");
+    await openDetailOfFrontCard(ui);
+    await expect(page).toHaveTitle(`\u2067${front.title}\u2069 – Reeldex`);
+    const announcer = ui.locator(titleAnnouncer);
+    await expect(announcer).toHaveText(`${front.title} – Reeldex`);
+    const spoken = announcer.locator("span");
+    await expect(spoken).toHaveText(front.title);
+    await expect(spoken).toHaveAttribute("lang", "ar-SA");
+    await expect(spoken).toHaveAttribute("dir", "rtl");
   });
 });
 
