@@ -9,7 +9,19 @@ import { outDirPath } from "../../build/modes";
 import { type Driver, EVERY_ENGINE, expect, test } from "../engines/fixture";
 import { listJson, movieJson } from "../fixture";
 import { type E2eLanguage, languageBaseURL, serveCatalogue } from "../languages";
-import { detail, home, openHome, openMovie, type Part, settle, twoFrames, untilShown } from "../screens";
+import {
+  detail,
+  home,
+  openHome,
+  openMovie,
+  openSearch,
+  type Part,
+  search,
+  settle,
+  twoFrames,
+  until,
+  untilShown,
+} from "../screens";
 
 const NOW_PLAYING = "/3/movie/now_playing";
 const POPULAR = "/3/movie/popular";
@@ -243,6 +255,32 @@ test.describe("in Arabic", { tag: EVERY_ENGINE }, () => {
     }
   });
 
+  test("the search's suggestions: each line in its own direction, at its own start", async ({ driver, service }) => {
+    const { front, untranslated } = serveCatalogue(service, "ar-SA");
+    await openHome(driver);
+    await openSearch(driver);
+    await driver.type("ك");
+    await untilShown(driver, search.tile(front.title));
+    const lines = async (title: string) => {
+      const tile = search.tile(title);
+      const texts = (await driver.box(tile.css(":scope > span")))!;
+      const [line, original] = await Promise.all(
+        [1, 2].map((n) => paintedText(driver, tile.css(`:scope > span > span:nth-child(${n})`))),
+      );
+      return { texts, line: line!, original: original! };
+    };
+    // The Arabic title at the right of the tile's texts, its Latin original title at their left.
+    const arabic = await lines(front.title);
+    expect(arabic.line.direction).toBe("rtl");
+    expect(arabic.line.lines[0]!.right).toBeCloseTo(arabic.texts.x + arabic.texts.width, 0);
+    expect(arabic.original.direction).toBe("ltr");
+    expect(arabic.original.lines[0]!.left).toBeCloseTo(arabic.texts.x, 0);
+    const latin = await lines(untranslated.title);
+    expect(latin.line.direction).toBe("ltr");
+    expect(latin.line.lines[0]).toMatchObject({ first: "M", last: "!" });
+    expect(latin.line.lines[0]!.left).toBeCloseTo(latin.texts.x, 0);
+  });
+
   test("the first frame is the English one, laid out left to right, while the catalogue has not answered", async ({
     driver,
     service,
@@ -272,9 +310,25 @@ test.describe("in Arabic", { tag: EVERY_ENGINE }, () => {
   });
 });
 
-/** The part as painted: its box cut out of a screenshot of the viewport. */
+/** The part as painted: its content box (inside the padding, clear of the page's scroll bar, which WebKit
+ *  shows for a moment after a change) cut out of a screenshot of the viewport. */
 async function paintedPixels(driver: Driver, part: Part): Promise<Buffer> {
-  const box = (await driver.box(part))!;
+  const box = await driver.evaluateOn(part, (element) => {
+    const rect = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    const [top, right, bottom, left] = [
+      style.paddingTop,
+      style.paddingRight,
+      style.paddingBottom,
+      style.paddingLeft,
+    ].map(Number.parseFloat);
+    return {
+      x: rect.x + left!,
+      y: rect.y + top!,
+      width: rect.width - left! - right!,
+      height: rect.height - top! - bottom!,
+    };
+  });
   const shot = PNG.sync.read(await driver.screenshot());
   const scale = shot.width / driver.viewport.width;
   const [x, y] = [Math.round(box.x * scale), Math.round(box.y * scale)];
@@ -287,12 +341,24 @@ async function paintedPixels(driver: Driver, part: Part): Promise<Buffer> {
   return Buffer.concat(rows);
 }
 
+/** The part's pixels once two screenshots a couple of frames apart agree. */
+async function steadyPixels(driver: Driver, part: Part): Promise<Buffer> {
+  let last = await paintedPixels(driver, part);
+  await until(`${part} to paint the same twice`, async () => {
+    await twoFrames(driver);
+    const next = await paintedPixels(driver, part);
+    const same = next.equals(last);
+    last = next;
+    return same;
+  });
+  return last;
+}
+
 /** The overview painted with `lang` in place of its own; its own comes back afterwards. */
 async function paintedWithLang(driver: Driver, lang: string): Promise<Buffer> {
   const own = await driver.attribute(detail.overview, "lang");
   await driver.evaluateOn(detail.overview, (element, lang) => element.setAttribute("lang", lang), lang);
-  await twoFrames(driver);
-  const pixels = await paintedPixels(driver, detail.overview);
+  const pixels = await steadyPixels(driver, detail.overview);
   await driver.evaluateOn(detail.overview, (element, own) => element.setAttribute("lang", own!), own);
   await twoFrames(driver);
   return pixels;
@@ -319,10 +385,11 @@ for (const { language, others } of [
       for (const part of [detail.overview, detail.titleColumn.css(":scope > :first-child"), detail.title]) {
         expect(await driver.attribute(part, "lang")).toBe(language);
       }
-      const own = await paintedPixels(driver, detail.overview);
-      expect(await paintedWithLang(driver, language)).toEqual(own);
+      // Its paint at rest, then with another language's lang. (Not read again once its own lang is back:
+      // WebKitGTK then keeps some of the glyphs that it took for the other language.)
+      const own = await steadyPixels(driver, detail.overview);
       for (const other of others) {
-        expect(await paintedWithLang(driver, other), `painted with lang ${other}`).not.toEqual(own);
+        expect((await paintedWithLang(driver, other)).equals(own), `painted with lang ${other}`).toBe(false);
       }
     });
 
