@@ -191,6 +191,11 @@ test.describe("in Arabic", { tag: EVERY_ENGINE }, () => {
     // The strip keeps its order (the first movie at the left of the second), as does the stack.
     const [first, second] = await Promise.all([0, 1].map((index) => driver.box(home.stripPage(index))));
     expect(first!.x).toBeLessThan(second!.x);
+    const front = (await driver.box(home.frontCard))!;
+    const behind = await driver.evaluateOn(home.stack, (stack) =>
+      [...stack.querySelectorAll('[tabindex="-1"]')].map((card) => card.getBoundingClientRect().left),
+    );
+    expect(behind.filter((left) => left < front.x)).toHaveLength(3);
     expect(popular[1]!.title).toBe(untranslated.title);
 
     await openMovie(driver, home.stripCard(untranslated.title));
