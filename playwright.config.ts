@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { PORTS } from "./build/modes";
+import { E2E_LANGUAGES, e2eLanguageMode, PORTS } from "./build/modes";
 import { engineProjects } from "./e2e/engines/engine_projects";
 import { NGINX_MISSING } from "./e2e/nginx_server";
 import { CHROMIUM_PHONE_ON_PREVIEW, PREVIEW_SERVER } from "./e2e/preview_server";
@@ -22,6 +22,13 @@ export default defineConfig({
   // Each build goes to its mode's folder (build/modes.ts).
   webServer: [
     PREVIEW_SERVER,
+    // The same build in the other content languages that the tests run the app in (e2e/languages.ts).
+    {
+      command: `node scripts/preview_builds.mjs ${E2E_LANGUAGES.map((language) => `${e2eLanguageMode(language)}:${PORTS.e2eLanguages[language]}`).join(" ")}`,
+      url: `http://127.0.0.1:${PORTS.e2eLanguages[E2E_LANGUAGES.at(-1)!]}`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
     // Where nginx is missing, its tests skip themselves and say why.
     ...(NGINX_MISSING === undefined
       ? [

@@ -6,6 +6,7 @@ import { buildMode } from "./build/modes.ts";
 import { reeldexPlugins } from "./build/plugins.ts";
 import { PHONE_VIEWPORT } from "./e2e/phone_profile.ts";
 import { findChromium } from "./scripts/chromium.mjs";
+import { catalogueLanguage } from "./src/catalogue_language.ts";
 
 /**
  * The source is written against React's API and types; Preact's compatibility layer renders it, at a
@@ -37,6 +38,7 @@ export default defineConfig(({ mode: modeName }) => {
     define: {
       __REELDEX_SETTINGS__: JSON.stringify(settings),
       __REELDEX_SAMPLE_CATALOGUE__: JSON.stringify(settings.sampleCatalogue),
+      __REELDEX_CONTENT_LANGUAGE__: JSON.stringify(catalogueLanguage(settings.language)),
     },
     // Pre-bundled up front, so that the browser tests never reload half-way while Vite optimises them.
     optimizeDeps: {

@@ -9,7 +9,8 @@ export const SAMPLE_CATALOGUE_NOTICE =
  * the wrong form stops the run with one line naming it, so that nothing starts half-configured.
  */
 export function buildSettings(mode: BuildMode): Settings {
-  if (mode.settings === "test") return TEST_SETTINGS;
+  if (mode.settings === "test")
+    return mode.language === undefined ? TEST_SETTINGS : { ...TEST_SETTINGS, language: mode.language };
   let settings: Settings;
   try {
     settings = readSettings(process.env);

@@ -3,7 +3,9 @@ import { isBrowsablePort, PORTS, portsFrom } from "./modes";
 
 describe("the servers' ports", () => {
   it("are none that a browser refuses to load", () => {
-    for (const port of Object.values(PORTS)) expect(isBrowsablePort(port), `port ${port}`).toBe(true);
+    const ports = Object.values(PORTS).flatMap((port) => (typeof port === "number" ? [port] : Object.values(port)));
+    expect(ports.length).toBeGreaterThan(5);
+    for (const port of ports) expect(isBrowsablePort(port), `port ${port}`).toBe(true);
   });
 
   it.each([

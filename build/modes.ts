@@ -36,8 +36,14 @@ export function portsFrom(name: string, fallback: number, count: number, env = p
 }
 
 // Each run of the tests may take its own ports, so that several runs on one machine share no server.
-const E2E_PORT = portsFrom("E2E_PORT", 4173, 3);
+const E2E_PORT = portsFrom("E2E_PORT", 4173, 7);
 const BENCH_PORT = portsFrom("BENCH_PORT", 4180, 2);
+
+/** The content languages that the end-to-end tests run the app in besides the test settings' en-EN, each a
+ *  build of its own (about 1.5 s each) served on a port of its own: right to left (Arabic, Hebrew) and the two
+ *  whose Han glyphs differ by region (Japanese, traditional Chinese). */
+export const E2E_LANGUAGES = ["ar-SA", "he-IL", "ja-JP", "zh-TW"] as const;
+export type E2eLanguage = (typeof E2E_LANGUAGES)[number];
 
 /** The ports on 127.0.0.1 of the servers that the tests and benchmarks start, none of them a bad port. */
 export const PORTS = {
@@ -47,6 +53,10 @@ export const PORTS = {
   e2eNginx: E2E_PORT + 1,
   /** A page of another origin that tries to frame the app served by nginx. */
   e2eFramer: E2E_PORT + 2,
+  /** `vite preview` of the e2e build in each of the other content languages, on the ports after those. */
+  e2eLanguages: Object.fromEntries(E2E_LANGUAGES.map((language, i) => [language, E2E_PORT + 3 + i])) as Readonly<
+    Record<E2eLanguage, number>
+  >,
   /** The benchmarks' own server of the bench build. */
   bench: BENCH_PORT,
   /** nginx serving the bench build under the load of the serving scenario. */
@@ -63,9 +73,18 @@ export interface BuildMode {
    *  Brotli at its highest quality adds about 0.6 s to a build with the test settings (2 s with the sample
    *  catalogue's worker), so builds that only `vite preview` serves go without. */
   readonly precompress: boolean;
+  /** The content language of a build with the test settings, in place of theirs. */
+  readonly language?: string;
 }
 
-export type ModeName = "production" | "development" | "test" | "e2e" | "e2e-nginx" | "bench";
+/** The build of the e2e tests in another content language. */
+export type E2eLanguageModeName = `e2e-${E2eLanguage}`;
+
+export type ModeName = "production" | "development" | "test" | "e2e" | "e2e-nginx" | "bench" | E2eLanguageModeName;
+
+export function e2eLanguageMode(language: E2eLanguage): E2eLanguageModeName {
+  return `e2e-${language}`;
+}
 
 export const MODES: Readonly<Record<ModeName, BuildMode>> = {
   /** `npm run build`, `npm run serve`. */
@@ -80,6 +99,17 @@ export const MODES: Readonly<Record<ModeName, BuildMode>> = {
   "e2e-nginx": { settings: "test", outDir: `dist-e2e-nginx-${PORTS.e2eNginx}`, precompress: true },
   /** The benchmarks, whose server sends the precompressed copies as nginx does. */
   bench: { settings: "test", outDir: "dist-bench", precompress: true },
+  ...(Object.fromEntries(
+    E2E_LANGUAGES.map((language) => [
+      e2eLanguageMode(language),
+      {
+        settings: "test",
+        outDir: `dist-e2e-${language}-${PORTS.e2eLanguages[language]}`,
+        precompress: false,
+        language,
+      },
+    ]),
+  ) as Record<E2eLanguageModeName, BuildMode>),
 };
 
 /** The mode called `name`; any other mode (`vite build --mode staging`) builds as production does. */

@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Locator } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import { MOVIE_ID_ATTRIBUTE } from "../src/widgets/movie_card_attributes";
 import {
@@ -12,6 +12,7 @@ import {
   movieJson,
   test,
 } from "./fixture";
+import { languageBaseURL, serveCatalogue } from "./languages";
 import {
   cssSelector,
   detail,
@@ -26,6 +27,7 @@ import {
   settle,
   showSuggestions,
   tabTo,
+  titleAnnouncer,
   topLayer,
   uncoveredLayers,
 } from "./screens";
@@ -94,19 +96,54 @@ test.describe("axe finds no serious or critical violation, and no name said twic
       test(`on ${name} (${colorScheme} theme)`, async ({ page, ui, service }) => {
         await page.emulateMedia({ colorScheme });
         await reach(ui, service);
-        const { violations } = await new AxeBuilder({ page })
-          .options({ rules: { [NAME_MATCHES_TEXT]: { enabled: true } } })
-          .analyze();
-        const serious = violations
-          .filter(
-            (violation) =>
-              violation.impact === "serious" || violation.impact === "critical" || NAMING.includes(violation.id),
-          )
-          .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(" | ")}`);
-        expect(serious).toEqual([]);
+        expect(await seriousViolations(page)).toEqual([]);
       });
     }
   }
+});
+
+/** Axe's serious and critical findings on the page, and the naming ones, as "rule: elements". */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { [NAME_MATCHES_TEXT]: { enabled: true } } })
+    .analyze();
+  return violations
+    .filter(
+      (violation) => violation.impact === "serious" || violation.impact === "critical" || NAMING.includes(violation.id),
+    )
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(" | ")}`);
+}
+
+test.describe("axe in a right-to-left content language", () => {
+  test.use({ baseURL: languageBaseURL("ar-SA") });
+
+  test("finds nothing on the detail screen in Arabic, whose texts carry a valid lang and their own direction", async ({
+    page,
+    ui,
+    service,
+  }) => {
+    const { front } = serveCatalogue(service, "ar-SA");
+    await openDetailOfFrontCard(ui);
+    await expect(ui.locator(detail.overview)).toHaveText(front.overview);
+    expect(await ui.attribute(detail.overview, "dir")).toBe("rtl");
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test("the screen's title is announced in Arabic, and isolated from the app's name in the document's title", async ({
+    page,
+    ui,
+    service,
+  }) => {
+    const { front } = serveCatalogue(service, "ar-SA");
+    await openDetailOfFrontCard(ui);
+    await expect(page).toHaveTitle(`\u2067${front.title}\u2069 – Reeldex`);
+    const announcer = ui.locator(titleAnnouncer);
+    await expect(announcer).toHaveText(`${front.title} – Reeldex`);
+    const spoken = announcer.locator("span");
+    await expect(spoken).toHaveText(front.title);
+    await expect(spoken).toHaveAttribute("lang", "ar-SA");
+    await expect(spoken).toHaveAttribute("dir", "rtl");
+  });
 });
 
 test.describe("pictures and buttons", () => {

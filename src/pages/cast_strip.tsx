@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import noImage from "../../assets/img/no-image.jpg";
-import { CONTENT_LANG } from "../content_language";
+import { CONTENT_LANG, catalogueText } from "../content_language";
 import type { Cast } from "../models/cast_model";
 import type { Movie } from "../models/movie_model";
 import { AVATAR_PLACEHOLDER_URL } from "../models/placeholders";
@@ -55,7 +55,9 @@ function _castingCard(cast: Cast, tabIndex: 0 | -1): ReactNode {
         className={styles.photo}
         imgClassName={cast.getPhoto() === AVATAR_PLACEHOLDER_URL ? styles.standInPhoto : undefined}
       />
-      <figcaption className={classNames(text.body, text.oneLine, styles.name)}>{cast.name ?? ""}</figcaption>
+      <figcaption dir={catalogueText(cast.name).dir} className={classNames(text.body, text.oneLine, styles.name)}>
+        {cast.name ?? ""}
+      </figcaption>
     </figure>
   );
 }

@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, useRef } from "react";
 import loadingGif from "../../assets/img/loading.gif";
 import loadingStill from "../../assets/img/loading-still.gif";
-import { CONTENT_LANG } from "../content_language";
+import { catalogueText, movieNameText } from "../content_language";
 import { Movie } from "../models/movie_model";
 import { movieName } from "../models/movie_name";
 import { CollapsingAppBar } from "../toolkit/bars_and_buttons/collapsing_app_bar";
@@ -19,7 +19,7 @@ import { voteAverageText } from "./vote_average";
 /** The detail screen of the movie that travels as the route's argument. */
 export function MovieDetail() {
   const movie = requireMovie(useRouteArgument());
-  useRouteTitle(movieName(movie));
+  useRouteTitle(movieName(movie), movieNameText(movie));
   const scrollerRef = useRef<HTMLDivElement>(null);
   return (
     <div ref={scrollerRef} className={styles.page}>
@@ -51,7 +51,8 @@ function kindOf(value: unknown): string {
 function _createAppbar(movie: Movie, scrollerRef: RefObject<HTMLElement | null>): ReactNode {
   return (
     <CollapsingAppBar
-      title={<span lang={CONTENT_LANG}>{movie.title ?? ""}</span>}
+      title={<span>{movie.title ?? ""}</span>}
+      titleLanguage={catalogueText(movie.title)}
       scrollerRef={scrollerRef}
       background={
         <FadeInImage
@@ -88,10 +89,10 @@ function _posterTitle(movie: Movie): ReactNode {
         onError={hideBrokenPoster}
       />
       <div className={styles.titles}>
-        <p lang={CONTENT_LANG} className={classNames(text.title, text.oneLine, styles.line)}>
+        <p {...catalogueText(movie.title)} className={classNames(text.title, text.oneLine, styles.line)}>
           {movie.title ?? ""}
         </p>
-        <p lang={CONTENT_LANG} className={classNames(text.subheading, text.oneLine, styles.line)}>
+        <p {...catalogueText(movie.original_title)} className={classNames(text.subheading, text.oneLine, styles.line)}>
           {movie.original_title ?? ""}
         </p>
         <p className={classNames(text.subheading, styles.line, styles.vote)}>
@@ -110,7 +111,7 @@ function hideBrokenPoster(event: { currentTarget: HTMLImageElement }) {
 
 function _description(movie: Movie): ReactNode {
   return (
-    <p lang={CONTENT_LANG} className={classNames(text.body, styles.description)}>
+    <p {...catalogueText(movie.overview)} className={classNames(text.body, styles.description)}>
       {movie.overview ?? ""}
     </p>
   );

@@ -1,6 +1,6 @@
 import { type RefObject, useId, useLayoutEffect, useRef, useState } from "react";
 import noImage from "../../assets/img/no-image.jpg";
-import { CONTENT_LANG, movieNameLang } from "../content_language";
+import { catalogueText, movieNameLang } from "../content_language";
 import type { Movie } from "../models/movie_model";
 import { UNTITLED_MOVIE } from "../models/movie_name";
 import { AsyncView, useRequestEveryBuild } from "../toolkit/async_results/async_view";
@@ -163,8 +163,14 @@ function SuggestionTile(props: { movie: Movie; onChoose: (movie: Movie) => void;
         height={POSTER_HEIGHT}
       />
       <span className={styles.texts}>
-        <span className={classNames(text.subheading, text.oneLine)}>{title}</span>
-        <span id={subtitleId} lang={CONTENT_LANG} className={classNames(text.body, text.oneLine, styles.subtitle)}>
+        <span dir={catalogueText(title).dir} className={classNames(text.subheading, text.oneLine)}>
+          {title}
+        </span>
+        <span
+          id={subtitleId}
+          {...catalogueText(movie.original_title)}
+          className={classNames(text.body, text.oneLine, styles.subtitle)}
+        >
           {movie.original_title ?? ""}
         </span>
       </span>

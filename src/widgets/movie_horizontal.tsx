@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from "react";
 import noImage from "../../assets/img/no-image.jpg";
-import { movieNameLang } from "../content_language";
+import { catalogueText, movieNameLang } from "../content_language";
 import type { Movie } from "../models/movie_model";
 import { movieName } from "../models/movie_name";
 import { useNavigator } from "../toolkit/navigator";
@@ -135,7 +135,9 @@ function PopularCard({ movie, open, tabIndex }: { movie: Movie; open: OpenMovie;
           elementTiming={PICTURE_TIMING_MARKS.popularPoster}
         />
       </span>
-      <span className={classNames(text.body, text.oneLine, styles.title)}>{movie.title}</span>
+      <span dir={catalogueText(movie.title).dir} className={classNames(text.body, text.oneLine, styles.title)}>
+        {movie.title}
+      </span>
     </button>
   );
 }

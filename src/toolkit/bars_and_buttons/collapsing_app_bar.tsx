@@ -2,6 +2,7 @@ import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { useNavigator } from "../navigator";
 import { classNames } from "../page/class_names";
 import { reducedMotionQuery } from "../page/reduced_motion";
+import type { TextLanguage } from "../page/text_language";
 import styles from "./collapsing_app_bar.module.css";
 import { backdropMotion } from "./collapsing_app_bar_motion";
 import { IconButton } from "./icon_button";
@@ -9,6 +10,9 @@ import { Icon } from "./icons";
 
 export interface CollapsingAppBarProps {
   title: ReactNode;
+  /** The title's language and direction, when it is not the app's own text: the title line cuts off its end,
+   *  which in a right-to-left text is on the left. */
+  titleLanguage?: TextLanguage;
   /** Fills the expanded bar behind the title: a picture, typically. */
   background: ReactNode;
   /** The vertically scrolling element whose first child the bar is. */
@@ -28,7 +32,7 @@ function supportsScrollDrivenAnimation(): boolean {
  * costs no layout. The backdrop's parallax and fade run as a scroll-driven animation where the
  * browser has them, otherwise from a scroll listener that writes the transform and opacity directly.
  */
-export function CollapsingAppBar({ title, background, scrollerRef, leading }: CollapsingAppBarProps) {
+export function CollapsingAppBar({ title, titleLanguage, background, scrollerRef, leading }: CollapsingAppBarProps) {
   const scrollDriven = supportsScrollDrivenAnimation();
   const backdropRef = useRef<HTMLDivElement>(null);
 
@@ -57,7 +61,9 @@ export function CollapsingAppBar({ title, background, scrollerRef, leading }: Co
         {background}
       </div>
       <div className={styles.toolbar}>{leading ?? <BackButton />}</div>
-      <h1 className={styles.title}>{title}</h1>
+      <h1 className={styles.title} lang={titleLanguage?.lang} dir={titleLanguage?.dir}>
+        {title}
+      </h1>
     </header>
   );
 }

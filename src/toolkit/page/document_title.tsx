@@ -1,12 +1,32 @@
 import { createContext, type ReactNode, useState, useSyncExternalStore } from "react";
+import type { TextLanguage } from "./text_language";
 import hidden from "./visually_hidden.module.css";
 
 /** Between a screen's own title and the app's. */
 const SEPARATOR = " – ";
 
+/** A screen's title, with its language and direction when it is not the app's own text (a movie's title). */
+export interface ScreenTitle {
+  readonly text: string;
+  readonly language?: Partial<TextLanguage>;
+}
+
+// Unicode's isolates, which keep a right-to-left title and the app's name after it each in its own order
+// in the one line of a title, which carries no markup.
+const RIGHT_TO_LEFT_ISOLATE = "\u2067";
+const POP_DIRECTIONAL_ISOLATE = "\u2069";
+
 /** The document's title for a screen that states `screenTitle` (or none): the screen's, then the app's. */
-export function documentTitle(appTitle: string, screenTitle: string | undefined): string {
-  return screenTitle ? `${screenTitle}${SEPARATOR}${appTitle}` : appTitle;
+export function documentTitle(appTitle: string, screenTitle: ScreenTitle | undefined): string {
+  if (!screenTitle?.text) return appTitle;
+  const { text } = screenTitle;
+  const own = screenTitle.language?.dir === "rtl" ? `${RIGHT_TO_LEFT_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}` : text;
+  return `${own}${SEPARATOR}${appTitle}`;
+}
+
+/** What the live region says: a screen's title in its own language and direction, then the app's. */
+interface Announcement {
+  readonly screenTitle: ScreenTitle | undefined;
 }
 
 /**
@@ -15,7 +35,7 @@ export function documentTitle(appTitle: string, screenTitle: string | undefined)
  */
 export class DocumentTitle {
   private _shown: string | undefined;
-  private _announcement = "";
+  private _announcement: Announcement | undefined;
   private readonly _listeners = new Set<() => void>();
 
   constructor(
@@ -26,14 +46,14 @@ export class DocumentTitle {
   ) {}
 
   /** The screen on top states `screenTitle`, or none. */
-  show(screenTitle: string | undefined): void {
+  show(screenTitle: ScreenTitle | undefined): void {
     const title = documentTitle(this.appTitle, screenTitle);
     if (title === this._shown) return;
     const first = this._shown === undefined;
     this._shown = title;
     this._write(title);
     if (first) return;
-    this._announcement = title;
+    this._announcement = { screenTitle: screenTitle?.text ? screenTitle : undefined };
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -42,8 +62,8 @@ export class DocumentTitle {
     return () => this._listeners.delete(listener);
   };
 
-  /** What the live region says: the latest title shown after the first. */
-  readonly announcement = (): string => this._announcement;
+  /** What the live region says: the latest title shown after the first, or nothing before that. */
+  readonly announcement = (): Announcement | undefined => this._announcement;
 }
 
 export const DocumentTitleContext = createContext<DocumentTitle | null>(null);
@@ -64,7 +84,20 @@ function TitleAnnouncer({ title }: { title: DocumentTitle }) {
   const announcement = useSyncExternalStore(title.subscribe, title.announcement, title.announcement);
   return (
     <p role="status" className={hidden.visuallyHidden}>
-      {announcement}
+      {announcement && <AnnouncedTitle appTitle={title.appTitle} screenTitle={announcement.screenTitle} />}
     </p>
+  );
+}
+
+function AnnouncedTitle({ appTitle, screenTitle }: { appTitle: string; screenTitle: ScreenTitle | undefined }) {
+  if (screenTitle === undefined) return appTitle;
+  return (
+    <>
+      <span lang={screenTitle.language?.lang} dir={screenTitle.language?.dir}>
+        {screenTitle.text}
+      </span>
+      {SEPARATOR}
+      {appTitle}
+    </>
   );
 }

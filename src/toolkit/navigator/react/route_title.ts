@@ -1,14 +1,15 @@
 import { createContext, use, useLayoutEffect, useState } from "react";
-import { type DocumentTitle, DocumentTitleContext } from "../../page/document_title";
+import { type DocumentTitle, DocumentTitleContext, type ScreenTitle } from "../../page/document_title";
+import type { TextLanguage } from "../../page/text_language";
 
 /** The title that one route's screen states; the document takes it while the route is on top. */
 class RouteTitle {
-  private _title: string | undefined;
+  private _title: ScreenTitle | undefined;
   private _onTop = false;
 
   constructor(private readonly _document: DocumentTitle | null) {}
 
-  state(title: string | undefined): void {
+  state(title: ScreenTitle | undefined): void {
     this._title = title;
     if (this._onTop) this._document?.show(title);
   }
@@ -33,11 +34,14 @@ export function useRouteTitleOfLayer(onTop: boolean): RouteTitle {
 
 /**
  * States the title of the screen that calls it, shown before the app's title in the document's title
- * while its route is on top. A screen that states none is titled by the app's title alone.
+ * while its route is on top, with its `language` when it is not the app's own text. A screen that states
+ * none is titled by the app's title alone.
  */
-export function useRouteTitle(title: string): void {
+export function useRouteTitle(title: string, language?: Partial<TextLanguage>): void {
   const route = use(RouteTitleContext);
+  const lang = language?.lang;
+  const dir = language?.dir;
   useLayoutEffect(() => {
-    route?.state(title);
-  }, [route, title]);
+    route?.state({ text: title, language: { lang, dir } });
+  }, [route, title, lang, dir]);
 }
