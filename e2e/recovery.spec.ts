@@ -414,3 +414,49 @@ test("the search page's code, lost to a drop of the connection, arrives when it 
   await activate(ui, home.searchAction);
   await untilShown(ui, search.field);
 });
+
+/** How long the service refuses page 2 with its rate limit, in s, and says so in its Retry-After. */
+const LIMIT_S = 10;
+
+/** Drags the strip to and fro over its last cards (within its last 200 px) until `stop()` holds. */
+async function dragOverTheLastCards(ui: Driver, stop: () => boolean): Promise<number> {
+  const box = (await ui.box(home.strip))!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  let drags = 0;
+  while (!stop()) {
+    // Against the end (the offset cannot change), then back some 90 px and forth again.
+    const dx = drags % 3 === 2 ? 90 : -90;
+    await ui.touchDrag(from, dx, { steps: 6, stepMs: 16, holdMs: 50 });
+    drags++;
+  }
+  return drags;
+}
+
+test("a refused page at the strip's end is asked again once its Retry-After has passed, not on every frame", {
+  tag: EVERY_ENGINE,
+}, async ({ driver: ui, service }) => {
+  test.skip(!ui.touch, `${ui.engine}: its automation gives no touch`);
+  serveCatalogue(service);
+  let limitEnds: number | undefined;
+  const limited = { ...RATE_LIMITED, headers: { ...RATE_LIMITED.headers, "Retry-After": String(LIMIT_S) } };
+  service.route(POPULAR, (request) => {
+    const page = Number(request.params.get("page"));
+    if (page !== 2) return { json: popularPage(page) };
+    limitEnds ??= Date.now() + LIMIT_S * 1000;
+    return Date.now() < limitEnds ? limited : { json: popularPage(page) };
+  });
+  const pageTwoAsked = () =>
+    service.requests.filter((request) => request.pathname === POPULAR && request.params.get("page") === "2").length;
+  await homeWithItsLists(ui);
+  const onePage = (await scrollStrip(ui, home.strip, "end")).maxExtent;
+  await service.waitForRequests(POPULAR, 2);
+
+  await dragOverTheLastCards(ui, () => Date.now() >= limitEnds!);
+  const duringTheLimit = pageTwoAsked();
+  test.info().annotations.push({ type: "page 2 requests in the limit's 10 s", description: String(duringTheLimit) });
+  expect(duringTheLimit).toBeLessThanOrEqual(2);
+
+  await dragOverTheLastCards(ui, () => pageTwoAsked() > duringTheLimit);
+  await expect.poll(async () => (await scrollStrip(ui, home.strip)).maxExtent).toBeGreaterThan(onePage);
+  expect(pageTwoAsked()).toBe(duringTheLimit + 1);
+});
