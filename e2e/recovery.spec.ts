@@ -34,6 +34,7 @@ import {
   searchCodeArrivals,
   settle,
   transitionEnded,
+  twoFrames,
   until,
   untilFocused,
   untilShown,
@@ -438,49 +439,56 @@ test("the search page's code, lost to a drop of the connection, arrives when it 
 /** How long the service refuses page 2 with its rate limit, in s, and says so in its Retry-After. */
 const LIMIT_S = 10;
 
-/** Drags the strip to and fro over its last cards (within its last 200 px) until `stop()` holds. */
-async function dragOverTheLastCards(ui: Driver, stop: () => boolean): Promise<number> {
+/**
+ * Moves the strip to and fro over its last cards (within its last 200 px) until `stop()` holds: a finger's
+ * drags, against the end (where the offset cannot change), back some 90 px and forth again; where the engine's
+ * automation gives no touch (WebKit), the same moves as scroll changes made by script, which the strip hears
+ * as it hears a drag's frames.
+ */
+async function moveOverTheLastCards(ui: Driver, stop: () => boolean): Promise<void> {
   const box = (await ui.box(home.strip))!;
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
-  let drags = 0;
-  while (!stop()) {
-    // Against the end (the offset cannot change), then back some 90 px and forth again.
-    const dx = drags % 3 === 2 ? 90 : -90;
-    await ui.touchDrag(from, dx, { steps: 6, stepMs: 16, holdMs: 50 });
-    drags++;
+  for (let move = 0; !stop(); move++) {
+    const dx = move % 3 === 2 ? 90 : -90;
+    if (ui.touch) await ui.touchDrag(from, dx, { steps: 6, stepMs: 16, holdMs: 50 });
+    else {
+      const { offset, maxExtent } = await scrollStrip(ui, home.strip);
+      await scrollStrip(ui, home.strip, Math.min(maxExtent, offset - dx));
+      await twoFrames(ui);
+    }
   }
-  return drags;
 }
 
 test("a refused page at the strip's end is asked again once its Retry-After has passed, not on every frame", {
   tag: EVERY_ENGINE,
 }, async ({ driver: ui, service }) => {
-  test.skip(!ui.touch, `${ui.engine}: its automation gives no touch`);
   // The finger drags through the whole limit.
   test.setTimeout(LIMIT_S * 1000 + 30_000);
   serveCatalogue(service);
-  let limitEnds: number | undefined;
   const limited = { ...RATE_LIMITED, headers: { ...RATE_LIMITED.headers, "Retry-After": String(LIMIT_S) } };
+  /** When each request for page 2 came, in ms since the first. */
+  const pageTwoTimes: number[] = [];
+  let firstAsked: number | undefined;
   service.route(POPULAR, (request) => {
     const page = Number(request.params.get("page"));
     if (page !== 2) return { json: popularPage(page) };
-    limitEnds ??= Date.now() + LIMIT_S * 1000;
-    return Date.now() < limitEnds ? limited : { json: popularPage(page) };
+    firstAsked ??= Date.now();
+    const sinceFirst = Date.now() - firstAsked;
+    pageTwoTimes.push(sinceFirst);
+    return sinceFirst < LIMIT_S * 1000 ? limited : { json: popularPage(page) };
   });
-  const pageTwoAsked = () =>
-    service.requests.filter((request) => request.pathname === POPULAR && request.params.get("page") === "2").length;
   await homeWithItsLists(ui);
   const onePage = (await scrollStrip(ui, home.strip, "end")).maxExtent;
   await service.waitForRequests(POPULAR, 2);
 
-  await dragOverTheLastCards(ui, () => Date.now() >= limitEnds!);
-  const duringTheLimit = pageTwoAsked();
+  // Until a request after the limit, or for as long again (the test then fails below).
+  const askedAfter = () => (pageTwoTimes.at(-1) ?? 0) >= LIMIT_S * 1000;
+  await moveOverTheLastCards(ui, () => askedAfter() || Date.now() > firstAsked! + 2 * LIMIT_S * 1000);
+  const duringTheLimit = pageTwoTimes.filter((time) => time < LIMIT_S * 1000).length;
   test.info().annotations.push({ type: "page 2 requests in the limit's 10 s", description: String(duringTheLimit) });
   expect(duringTheLimit).toBeLessThanOrEqual(2);
-
-  await dragOverTheLastCards(ui, () => pageTwoAsked() > duringTheLimit);
   await expect.poll(async () => (await scrollStrip(ui, home.strip)).maxExtent).toBeGreaterThan(onePage);
-  expect(pageTwoAsked()).toBe(duringTheLimit + 1);
+  expect(pageTwoTimes).toHaveLength(duringTheLimit + 1);
 });
 
 test("a next page that failed, with the strip at its very end, comes on a fling against the end", {
