@@ -1,6 +1,6 @@
 import "./theme.css";
 import { describe, expect, it, vi } from "vitest";
-import { userEvent } from "vitest/browser";
+import { cdp, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { PageStrip, type PageStripProps } from "./page_strip";
 
@@ -207,6 +207,38 @@ describe("PageStrip", () => {
     await nextFrames();
     expect(first).toHaveBeenCalledTimes(1);
     expect(latest).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports a finger's and a wheel's moves to onDrag, also at its end, where no scroll change comes", async () => {
+    const onScroll = vi.fn();
+    const onDrag = vi.fn();
+    const { strip } = await renderStrip(stripProps({ onScroll, onDrag }));
+    strip.scrollLeft = 19 * PAGE;
+    await expect.poll(() => onScroll.mock.calls.length).toBe(1);
+    const box = strip.getBoundingClientRect();
+    const point = { x: box.left + box.width / 2, y: box.top + box.height / 2, id: 1 };
+
+    // Towards the end, where the offset cannot change.
+    const session = cdp();
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    for (const step of [1, 2, 3])
+      await session.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ ...point, x: point.x - 20 * step }],
+      });
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await session.send("Input.dispatchMouseEvent", {
+      type: "mouseWheel",
+      x: point.x,
+      y: point.y,
+      deltaX: 100,
+      deltaY: 0,
+    });
+    await nextFrames();
+
+    const atTheEnd = { offset: 19 * PAGE, maxExtent: 19 * PAGE };
+    expect(onDrag.mock.calls).toEqual([[atTheEnd], [atTheEnd], [atTheEnd], [atTheEnd]]);
+    expect(onScroll).toHaveBeenCalledTimes(1);
   });
 
   it("keeps its offset when the list grows, and reports the browser's clamp when it shrinks", async () => {
