@@ -491,6 +491,34 @@ test("a refused page at the strip's end is asked again once its Retry-After has 
   expect(pageTwoTimes).toHaveLength(duringTheLimit + 1);
 });
 
+for (const [wayName, wayBack] of WAYS_BACK) {
+  test(`a next page that failed, with the strip still at its very end, comes when ${wayName}`, {
+    tag: EVERY_ENGINE,
+  }, async ({ device, driver: ui, service }) => {
+    if (wayBack === connectionComesBack) needsOffline(device, ui);
+    const catalogue = serveCatalogue(service);
+    let failedOnce = false;
+    service.route(POPULAR, (request) => {
+      const page = Number(request.params.get("page"));
+      if (page === 2 && !failedOnce) {
+        failedOnce = true;
+        return "abort";
+      }
+      return { json: popularPage(page) };
+    });
+    await homeWithItsLists(ui);
+    const end = await scrollStrip(ui, home.strip, "end");
+    await service.waitForRequests(POPULAR, 2);
+    await sleep(QUIET_MS);
+    expect(await scrollStrip(ui, home.strip)).toEqual(end);
+
+    await wayBack(device, catalogue);
+    await expect.poll(async () => (await scrollStrip(ui, home.strip)).maxExtent).toBeGreaterThan(end.maxExtent);
+    const pages = service.requests.filter((request) => request.pathname === POPULAR);
+    expect(pages.map((request) => request.params.get("page"))).toEqual(["1", "2", "2"]);
+  });
+}
+
 test("a next page that failed, with the strip at its very end, comes on a fling against the end", {
   tag: EVERY_ENGINE,
 }, async ({ driver: ui, service }) => {
