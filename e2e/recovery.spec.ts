@@ -575,25 +575,31 @@ const brokenPicturesIn = (ui: Driver, part: Part) =>
       .map((img) => img.getAttribute("src")),
   );
 
-test("a backdrop lost to a drop of the connection is asked for again when it comes back, once, and fades in", {
+test("a backdrop and a poster lost to a drop of the connection are asked for again when it comes back, once each", {
   tag: EVERY_ENGINE,
 }, async ({ device, driver: ui, service }) => {
   needsOffline(device, ui);
   const hosts = [serveCatalogue(service), servePictures(service)];
   await homeWithItsLists(ui);
   await setOffline(device, hosts, true);
-  await openStripMovie(ui, 102);
+  // A card whose poster the page has not loaded yet.
+  await scrollStrip(ui, home.strip, { page: 8 });
+  await untilShown(ui, stripCardOf(108));
+  await openStripMovie(ui, 108);
   await untilShown(ui, fadeInImagesIn(detail.bar, "failed"));
+  await until("the poster to fail", async () => (await ui.attribute(detail.poster, "hidden")) !== null);
   expect(await brokenPicturesIn(ui, detail.layer)).toEqual([]);
-  const backdropPath = new URL((await ui.attribute(detail.backdrop, "src"))!).pathname;
-  const asked = () => service.imageRequests.filter((request) => request.pathname === backdropPath).length;
+  const pathOf = async (part: Part) => new URL((await ui.attribute(part, "src"))!).pathname;
+  const paths = [await pathOf(detail.backdrop), await pathOf(detail.poster)];
+  const asked = () => paths.map((path) => service.imageRequests.filter((request) => request.pathname === path).length);
   const whileOffline = asked();
 
   await setOffline(device, hosts, false);
   await untilShown(ui, fadeInImagesIn(detail.bar, "shown"));
+  await untilShown(ui, detail.poster);
   await untilSome(ui, detail.castCards);
   await sleep(QUIET_MS);
-  expect(asked()).toBe(whileOffline + 1);
+  expect(asked()).toEqual(whileOffline.map((times) => times + 1));
   expect(await brokenPicturesIn(ui, detail.layer)).toEqual([]);
 });
 

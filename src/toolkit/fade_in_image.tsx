@@ -20,8 +20,7 @@ import {
   phaseWhenReady,
   pictureFailure,
 } from "./fade_in_phase";
-import { useLatest } from "./latest_value";
-import { useWaitingArea } from "./navigator";
+import { usePageReturn } from "./navigator";
 import { prefersReducedMotion } from "./reduced_motion";
 
 /** Marks the box of a fade-in image with its phase (`FadePhase`). */
@@ -111,14 +110,12 @@ function FadeInImageOf(props: FadeInImageProps) {
 
   // A picture lost for want of a connection is asked for once more when the page comes back (on the screen on
   // top), and then fades in as it would have; one that the server refused is not.
-  const askAgain = useLatest(() => {
+  usePageReturn(() => {
     if (phase !== "failed" || failure.current !== "offline") return;
     failure.current = null;
     setAttempt((count) => count + 1);
     setPhase("loading");
   });
-  const [returns] = useState(() => ({ isWaiting: () => false, pageReturned: () => askAgain.current() }));
-  useWaitingArea(returns);
 
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     arrived();

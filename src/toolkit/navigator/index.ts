@@ -5,6 +5,7 @@ export {
   type RouteTable,
   useNavigator,
   useOptionalRouteTransition,
+  usePageReturn,
   useRouteArgument,
   useRouteRebuilds,
   useRouteTransition,
