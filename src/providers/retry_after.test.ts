@@ -21,6 +21,7 @@ describe("retryAfterMs", () => {
     ["a word", "soon", undefined],
     ["a date in another zone", "Sun, 06 Nov 1994 08:49:47 UTC", undefined],
     ["a date without its weekday", "06 Nov 1994 08:49:47 GMT", undefined],
+    ["a month that does not exist", "Sun, 06 Noe 1994 08:49:47 GMT", undefined],
     ["a day that does not exist", "Thu, 31 Feb 1994 08:49:47 GMT", undefined],
     ["an hour that does not exist", "Sun, 06 Nov 1994 25:49:47 GMT", undefined],
   ])("%s: %j", (_, value, expected) => {

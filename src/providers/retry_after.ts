@@ -17,65 +17,28 @@ export interface Clock {
 
 export const WALL_CLOCK: Clock = { now: () => Date.now() };
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-const MONTH = MONTHS.join("|");
-const TIME = String.raw`(\d{2}):(\d{2}):(\d{2})`;
-
-interface DateFields {
-  day: string;
-  month: string;
-  year: number;
-  hour: string;
-  minute: string;
-  second: string;
-}
-
-/** A match of one of the forms below: the whole text and its six groups. */
-type DateMatch = [string, string, string, string, string, string, string];
-
-/** The three forms of an HTTP date, each with how its match gives the date's fields. */
-const HTTP_DATE_FORMS: readonly { form: RegExp; fields: (match: DateMatch, nowMs: number) => DateFields }[] = [
-  {
-    // IMF-fixdate, the one form a server sends today: Sun, 06 Nov 1994 08:49:37 GMT
-    form: new RegExp(String.raw`^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun), (\d{2}) (${MONTH}) (\d{4}) ${TIME} GMT$`),
-    fields: ([, day, month, year, hour, minute, second]) => ({ day, month, year: Number(year), hour, minute, second }),
-  },
-  {
-    // The obsolete RFC 850 form: Sunday, 06-Nov-94 08:49:37 GMT
-    form: new RegExp(
-      String.raw`^(?:Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), (\d{2})-(${MONTH})-(\d{2}) ${TIME} GMT$`,
-    ),
-    fields: ([, day, month, year, hour, minute, second], nowMs) => ({
-      day,
-      month,
-      year: twoDigitYear(Number(year), nowMs),
-      hour,
-      minute,
-      second,
-    }),
-  },
-  {
-    // The obsolete asctime form: Sun Nov  6 08:49:37 1994
-    form: new RegExp(String.raw`^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun) (${MONTH}) ( \d|\d{2}) ${TIME} (\d{4})$`),
-    fields: ([, month, day, hour, minute, second, year]) => ({ day, month, year: Number(year), hour, minute, second }),
-  },
-];
+const MONTHS = "JanFebMarAprMayJunJulAugSepOctNovDec";
+/** IMF-fixdate, the one form that servers send (Sun, 06 Nov 1994 08:49:37 GMT), and the obsolete RFC 850 form
+ *  (Sunday, 06-Nov-94 08:49:37 GMT): day, month, year, hour, minute, second. */
+const DAY_FIRST = /^[A-Z][a-z]{2,8}, (\d{2})[ -]([A-Z][a-z]{2})[ -](\d{2}|\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
+/** The obsolete asctime form (Sun Nov  6 08:49:37 1994): month, day, hour, minute, second, year. */
+const ASCTIME = /^[A-Z][a-z]{2} ([A-Z][a-z]{2}) ([ \d]\d) (\d{2}):(\d{2}):(\d{2}) (\d{4})$/;
 
 /** An HTTP date as ms since the epoch; undefined for any other text. */
 export function httpDateMs(text: string, nowMs: number): number | undefined {
-  for (const { form, fields } of HTTP_DATE_FORMS) {
-    const match = form.exec(text);
-    if (match === null) continue;
-    const { day, month, year, hour, minute, second } = fields([...match] as DateMatch, nowMs);
-    const [d, h, m, s] = [day, hour, minute, second].map(Number) as [number, number, number, number];
-    const ms = Date.UTC(year, MONTHS.indexOf(month), d, h, m, s);
-    // A day or a time out of range (31 Feb, 25:00) rolls over in Date.UTC: such a date is no date.
-    const date = new Date(ms);
-    const exact =
-      date.getUTCDate() === d && date.getUTCHours() === h && date.getUTCMinutes() === m && date.getUTCSeconds() === s;
-    return exact ? ms : undefined;
-  }
-  return undefined;
+  const asctime = ASCTIME.exec(text);
+  const fields = asctime
+    ? [asctime[2], asctime[1], asctime[6], asctime[3], asctime[4], asctime[5]]
+    : DAY_FIRST.exec(text)?.slice(1);
+  if (fields === undefined) return undefined;
+  const [dayText, monthName = "", yearText = "", ...time] = fields;
+  const [day, hour, minute, second] = [dayText, ...time].map(Number) as [number, number, number, number];
+  const month = MONTHS.indexOf(monthName) / 3;
+  const year = yearText.length === 2 ? twoDigitYear(Number(yearText), nowMs) : Number(yearText);
+  const ms = Date.UTC(year, month, day, hour, minute, second);
+  // A day out of its month (31 Feb) rolls over in Date.UTC: such a date is no date.
+  const exists = Number.isInteger(month) && new Date(ms).getUTCDate() === day && hour < 24 && minute < 60;
+  return exists && second <= 60 ? ms : undefined;
 }
 
 /** A two-digit year of the obsolete form: the latest year with those digits not more than 50 years ahead. */
