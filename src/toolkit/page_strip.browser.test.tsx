@@ -218,22 +218,21 @@ describe("PageStrip", () => {
     const box = strip.getBoundingClientRect();
     const point = { x: box.left + box.width / 2, y: box.top + box.height / 2, id: 1 };
 
-    // Towards the end, where the offset cannot change.
+    // Towards the end, where the offset cannot change; held still before the lift (by the events' own times),
+    // so that no fling runs on into the next test.
     const session = cdp();
-    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    for (const step of [1, 2, 3])
-      await session.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ ...point, x: point.x - 20 * step }],
+    const start = Date.now() / 1000;
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", step: number, at: number) =>
+      session.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ ...point, x: point.x - 20 * step }],
+        timestamp: start + at,
       });
-    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await session.send("Input.dispatchMouseEvent", {
-      type: "mouseWheel",
-      x: point.x,
-      y: point.y,
-      deltaX: 100,
-      deltaY: 0,
-    });
+    await touch("touchStart", 0, 0);
+    for (const step of [1, 2, 3]) await touch("touchMove", step, step * 0.016);
+    await touch("touchEnd", 3, 1);
+    // A wheel's turn, as the browser hands it to the page (a wheel the browser itself turns would scroll on).
+    strip.dispatchEvent(new WheelEvent("wheel", { deltaX: 100, clientX: point.x, clientY: point.y }));
     await nextFrames();
 
     const atTheEnd = { offset: 19 * PAGE, maxExtent: 19 * PAGE };
@@ -259,7 +258,8 @@ describe("PageStrip", () => {
     await screen.rerender(withCount(5));
     expect(strip.scrollLeft).toBe(4 * PAGE);
     await expect.poll(() => onScroll.mock.lastCall).toEqual([{ offset: 4 * PAGE, maxExtent: 4 * PAGE }]);
-    expect(builtPages(strip)).toEqual(range(1, 4));
+    // The pages follow the scroll in a task after its event.
+    await expect.poll(() => builtPages(strip)).toEqual(range(1, 4));
   });
 
   it("keeps the same page centred when its width changes", async () => {
