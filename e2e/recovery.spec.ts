@@ -17,11 +17,13 @@ import {
   movieJson,
   type Reply,
   type ServiceRequest,
+  sampleImage,
 } from "./fixture";
 import {
   activate,
   type Driver,
   detail,
+  fadeInImagesIn,
   frontMovieId,
   home,
   openHome,
@@ -32,6 +34,7 @@ import {
   searchCodeArrivals,
   settle,
   transitionEnded,
+  twoFrames,
   until,
   untilFocused,
   untilShown,
@@ -86,6 +89,21 @@ function serveCatalogue(service: FakeService): Catalogue {
   const catalogue = { reachable: true };
   service.route(/./, (request) => (catalogue.reachable ? catalogueAnswer(request) : "abort"));
   return catalogue;
+}
+
+/** The image server, unreachable while `reachable` is false. */
+function servePictures(service: FakeService): { reachable: boolean } {
+  const pictures = { reachable: true };
+  service.images((request) => (pictures.reachable ? sampleImage(request) : "abort"));
+  return pictures;
+}
+
+/** The connection dropped and back, for the two hosts as for the browser (whose offline emulation in Chromium
+ *  comes after the protocol's interception, which answers for them). */
+async function setOffline(device: DeviceControls, hosts: { reachable: boolean }[], offline: boolean): Promise<void> {
+  if (!offline) for (const host of hosts) host.reachable = true;
+  await device.setOffline(offline);
+  if (offline) for (const host of hosts) host.reachable = false;
 }
 
 /** A request as the rules name it. */
@@ -292,10 +310,11 @@ for (const [wayName, wayBack] of WAYS_BACK) {
   });
 }
 
-/** The service's own answer when it is asked too often. */
+/** The service's own answer when it is asked too often. A cross-origin answer shows its Retry-After to the
+ *  page only when it exposes it. */
 const RATE_LIMITED = {
   status: 429,
-  headers: { "Retry-After": "1" },
+  headers: { "Retry-After": "1", "Access-Control-Expose-Headers": "Retry-After" },
   json: {
     status_code: 25,
     status_message: "Your request count (41) is over the allowed limit of 40.",
@@ -349,23 +368,25 @@ test("the popular strip picks up where a failed page and a refused page left it:
   const reach = async () => (await scrollStrip(ui, home.strip)).maxExtent;
   await homeWithItsLists(ui);
 
-  // Page 2 fails: the strip keeps page 1, and neither the connection coming back nor waiting asks again.
+  // Page 2 fails: the strip keeps page 1, and waiting asks nothing.
   await scrollStrip(ui, home.strip, "end");
   await service.waitForRequests(POPULAR, 2);
   const onePage = await reach();
-  await connectionComesBack(device, catalogue);
   await sleep(QUIET_MS);
   expect(pagesAsked()).toEqual(["1", "2"]);
   expect(await reach()).toBe(onePage);
 
-  // The next scroll near the end asks for page 2 again.
-  await scrollStrip(ui, home.strip, "nudge");
+  // The connection coming back asks for page 2 again.
+  await connectionComesBack(device, catalogue);
   await expect.poll(reach).toBeGreaterThan(onePage);
+  expect(pagesAsked()).toEqual(["1", "2", "2"]);
 
-  // Page 3 is refused with the rate limit's answer: nothing waits for its Retry-After.
+  // Page 3 is refused with the rate limit's answer: no scroll asks again before its Retry-After (1 s), and
+  // nothing asks by itself once it has passed.
   await scrollStrip(ui, home.strip, "end");
   await service.waitForRequests(POPULAR, 4);
   const twoPages = await reach();
+  await scrollStrip(ui, home.strip, "nudge");
   await sleep(1_500);
   expect(pagesAsked()).toEqual(["1", "2", "2", "3"]);
   expect(await reach()).toBe(twoPages);
@@ -413,4 +434,189 @@ test("the search page's code, lost to a drop of the connection, arrives when it 
   expect(await searchCodeArrivals(ui)).toEqual([expect.stringMatching(/^\?attempt=\d+$/)]);
   await activate(ui, home.searchAction);
   await untilShown(ui, search.field);
+});
+
+/** How long the service refuses page 2 with its rate limit, in s, and says so in its Retry-After. */
+const LIMIT_S = 10;
+
+/**
+ * Moves the strip to and fro over its last cards (within its last 200 px) until `stop()` holds: a finger's
+ * drags, against the end (where the offset cannot change), back some 90 px and forth again; where the engine's
+ * automation gives no touch (WebKit), the same moves as scroll changes made by script, which the strip hears
+ * as it hears a drag's frames.
+ */
+async function moveOverTheLastCards(ui: Driver, stop: () => boolean): Promise<void> {
+  const box = (await ui.box(home.strip))!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  for (let move = 0; !stop(); move++) {
+    const dx = move % 3 === 2 ? 90 : -90;
+    if (ui.touch) await ui.touchDrag(from, dx, { steps: 6, stepMs: 16, holdMs: 50 });
+    else {
+      const { offset, maxExtent } = await scrollStrip(ui, home.strip);
+      await scrollStrip(ui, home.strip, Math.min(maxExtent, offset - dx));
+      await twoFrames(ui);
+    }
+  }
+}
+
+test("a refused page at the strip's end is asked again once its Retry-After has passed, not on every frame", {
+  tag: EVERY_ENGINE,
+}, async ({ driver: ui, service }) => {
+  // The finger drags through the whole limit.
+  test.setTimeout(LIMIT_S * 1000 + 30_000);
+  serveCatalogue(service);
+  const limited = { ...RATE_LIMITED, headers: { ...RATE_LIMITED.headers, "Retry-After": String(LIMIT_S) } };
+  /** When each request for page 2 came, in ms since the first. */
+  const pageTwoTimes: number[] = [];
+  let firstAsked: number | undefined;
+  service.route(POPULAR, (request) => {
+    const page = Number(request.params.get("page"));
+    if (page !== 2) return { json: popularPage(page) };
+    firstAsked ??= Date.now();
+    const sinceFirst = Date.now() - firstAsked;
+    pageTwoTimes.push(sinceFirst);
+    return sinceFirst < LIMIT_S * 1000 ? limited : { json: popularPage(page) };
+  });
+  await homeWithItsLists(ui);
+  const onePage = (await scrollStrip(ui, home.strip, "end")).maxExtent;
+  await service.waitForRequests(POPULAR, 2);
+
+  // Until a request after the limit, or for as long again (the test then fails below).
+  const askedAfter = () => (pageTwoTimes.at(-1) ?? 0) >= LIMIT_S * 1000;
+  await moveOverTheLastCards(ui, () => askedAfter() || Date.now() > firstAsked! + 2 * LIMIT_S * 1000);
+  const duringTheLimit = pageTwoTimes.filter((time) => time < LIMIT_S * 1000).length;
+  test.info().annotations.push({ type: "page 2 requests in the limit's 10 s", description: String(duringTheLimit) });
+  expect(duringTheLimit).toBeLessThanOrEqual(2);
+  await expect.poll(async () => (await scrollStrip(ui, home.strip)).maxExtent).toBeGreaterThan(onePage);
+  expect(pageTwoTimes).toHaveLength(duringTheLimit + 1);
+});
+
+for (const [wayName, wayBack] of WAYS_BACK) {
+  test(`a next page that failed, with the strip still at its very end, comes when ${wayName}`, {
+    tag: EVERY_ENGINE,
+  }, async ({ device, driver: ui, service }) => {
+    if (wayBack === connectionComesBack) needsOffline(device, ui);
+    const catalogue = serveCatalogue(service);
+    let failedOnce = false;
+    service.route(POPULAR, (request) => {
+      const page = Number(request.params.get("page"));
+      if (page === 2 && !failedOnce) {
+        failedOnce = true;
+        return "abort";
+      }
+      return { json: popularPage(page) };
+    });
+    await homeWithItsLists(ui);
+    const end = await scrollStrip(ui, home.strip, "end");
+    await service.waitForRequests(POPULAR, 2);
+    await sleep(QUIET_MS);
+    expect(await scrollStrip(ui, home.strip)).toEqual(end);
+
+    await wayBack(device, catalogue);
+    await expect.poll(async () => (await scrollStrip(ui, home.strip)).maxExtent).toBeGreaterThan(end.maxExtent);
+    const pages = service.requests.filter((request) => request.pathname === POPULAR);
+    expect(pages.map((request) => request.params.get("page"))).toEqual(["1", "2", "2"]);
+  });
+}
+
+test("a next page that failed, with the strip at its very end, comes on a fling against the end", {
+  tag: EVERY_ENGINE,
+}, async ({ driver: ui, service }) => {
+  test.skip(!ui.touch, `${ui.engine}: its automation gives no touch`);
+  serveCatalogue(service);
+  let refusedOnce = false;
+  service.route(POPULAR, (request) => {
+    const page = Number(request.params.get("page"));
+    if (page === 2 && !refusedOnce) {
+      refusedOnce = true;
+      return "abort";
+    }
+    return { json: popularPage(page) };
+  });
+  const pageTwoAsked = () =>
+    service.requests.filter((request) => request.pathname === POPULAR && request.params.get("page") === "2").length;
+  await homeWithItsLists(ui);
+  const end = await scrollStrip(ui, home.strip, "end");
+  await service.waitForRequests(POPULAR, 2);
+  // Past the short pause after a failure (1 s), nothing has asked by itself.
+  await sleep(1_200);
+  expect(pageTwoAsked()).toBe(1);
+  expect(await scrollStrip(ui, home.strip)).toEqual(end);
+
+  // A fling towards the end, where the offset cannot change.
+  const box = (await ui.box(home.strip))!;
+  await ui.touchDrag({ x: box.x + box.width * 0.7, y: box.y + box.height / 3 }, -0.4 * box.width, {
+    steps: 4,
+    stepMs: 16,
+  });
+  await expect.poll(async () => (await scrollStrip(ui, home.strip)).maxExtent).toBeGreaterThan(end.maxExtent);
+  expect(pageTwoAsked()).toBe(2);
+});
+
+/** Waits until a resource of the page whose address matches `name` has been fetched. */
+const untilFetched = (ui: Driver, name: RegExp) =>
+  until(`${name} to have been fetched`, () =>
+    ui.evaluate(
+      (source) =>
+        performance.getEntriesByType("resource").some((entry) => new RegExp(source).test(new URL(entry.name).pathname)),
+      name.source,
+    ),
+  );
+
+/** The pictures of the part that show something broken: displayed, and failed or not decodable. */
+const brokenPicturesIn = (ui: Driver, part: Part) =>
+  ui.evaluateOn(part, (element) =>
+    [...element.querySelectorAll("img")]
+      .filter((img) => {
+        const style = getComputedStyle(img);
+        const shown = !img.hidden && style.visibility !== "hidden" && Number(style.opacity) > 0;
+        return shown && img.complete && img.naturalWidth === 0;
+      })
+      .map((img) => img.getAttribute("src")),
+  );
+
+test("a backdrop and a poster lost to a drop of the connection are asked for again when it comes back, once each", {
+  tag: EVERY_ENGINE,
+}, async ({ device, driver: ui, service }) => {
+  needsOffline(device, ui);
+  const hosts = [serveCatalogue(service), servePictures(service)];
+  await homeWithItsLists(ui);
+  await setOffline(device, hosts, true);
+  // A card whose poster the page has not loaded yet.
+  await scrollStrip(ui, home.strip, { page: 8 });
+  await untilShown(ui, stripCardOf(108));
+  await openStripMovie(ui, 108);
+  await untilShown(ui, fadeInImagesIn(detail.bar, "failed"));
+  await until("the poster to fail", async () => (await ui.attribute(detail.poster, "hidden")) !== null);
+  expect(await brokenPicturesIn(ui, detail.layer)).toEqual([]);
+  const pathOf = async (part: Part) => new URL((await ui.attribute(part, "src"))!).pathname;
+  const paths = [await pathOf(detail.backdrop), await pathOf(detail.poster)];
+  const asked = () => paths.map((path) => service.imageRequests.filter((request) => request.pathname === path).length);
+  const whileOffline = asked();
+
+  await setOffline(device, hosts, false);
+  await untilShown(ui, fadeInImagesIn(detail.bar, "shown"));
+  await untilShown(ui, detail.poster);
+  await untilSome(ui, detail.castCards);
+  await sleep(QUIET_MS);
+  expect(asked()).toEqual(whileOffline.map((times) => times + 1));
+  expect(await brokenPicturesIn(ui, detail.layer)).toEqual([]);
+});
+
+test("the first detail screen opened offline shows the app's own placeholder, no broken picture", {
+  tag: EVERY_ENGINE,
+}, async ({ device, driver: ui, service }) => {
+  needsOffline(device, ui);
+  const hosts = [serveCatalogue(service), servePictures(service)];
+  await homeWithItsLists(ui);
+  // The app's placeholders come at its first idle moment, before any screen needs them.
+  await untilFetched(ui, /\/loading-[^/]*\.gif$/);
+  await setOffline(device, hosts, true);
+  await openStripMovie(ui, 101);
+  await untilShown(ui, fadeInImagesIn(detail.bar, "failed"));
+  await untilShown(ui, spinnerOf(detail.layer));
+  expect(await brokenPicturesIn(ui, detail.layer)).toEqual([]);
+  expect(await ui.evaluateOn(detail.backdropPlaceholder, (img) => (img as HTMLImageElement).naturalWidth > 0)).toBe(
+    true,
+  );
 });

@@ -1,4 +1,7 @@
 import { useEffect, useState } from "react";
+import loadingGif from "../../assets/img/loading.gif";
+import loadingStill from "../../assets/img/loading-still.gif";
+import noImage from "../../assets/img/no-image.jpg";
 import type { Movie } from "../models/movie_model";
 import { firstPictureOf, sendFirstRequests } from "../providers/home_start";
 import { MoviesProvider } from "../providers/movies_provider";
@@ -9,18 +12,23 @@ import { AppBar } from "../toolkit/bars_and_buttons/app_bar";
 import { IconButton } from "../toolkit/bars_and_buttons/icon_button";
 import { Icon } from "../toolkit/bars_and_buttons/icons";
 import { Spinner } from "../toolkit/bars_and_buttons/spinner";
-import { useNavigator } from "../toolkit/navigator";
+import { useNavigator, useWaitingArea, type WaitingArea } from "../toolkit/navigator";
 import { afterNextPaint } from "../toolkit/page/after_paint";
 import { classNames } from "../toolkit/page/class_names";
 import { whenIdle } from "../toolkit/page/idle";
 import { DownloadTurns, DownloadTurnsContext } from "../toolkit/pictures/download_turns";
+import { prefetchPictures } from "../toolkit/pictures/picture_prefetch";
 import text from "../toolkit/theme/text.module.css";
 import { CardSwiper } from "../widgets/cart_swiper_widget";
 import { MovieHorizontal } from "../widgets/movie_horizontal";
 import styles from "./home_page.module.css";
 
-/** The longest wait for an idle moment before the search page's code is fetched, in ms. */
-const SEARCH_PREFETCH_IDLE_LIMIT_MS = 1000;
+/** The longest wait for an idle moment before the search page's code and the placeholders are fetched, in ms. */
+const PREFETCH_IDLE_LIMIT_MS = 1000;
+
+/** The app's own placeholders, which every screen may show at once: there before any screen needs them, so that
+ *  none shows a broken picture in their place when the connection has dropped. */
+const PLACEHOLDERS = [noImage, loadingGif, loadingStill];
 
 /**
  * The search page's code, in a chunk of its own, so that the front card's poster waits for less script. It
@@ -35,6 +43,10 @@ export function HomePage() {
   const [client] = useState(() => new MoviesProvider());
   // The front card's poster comes first; the strip's and the other cards' pictures wait for it.
   const [pictures] = useState(() => new DownloadTurns());
+  // A next popular page that did not come is waited for: the screen is built again (and asks for it) when
+  // the page comes back, even while the strip sits still at its end.
+  const [nextPopularPage] = useState(() => nextPageOf(client));
+  useWaitingArea(nextPopularPage);
 
   // Every build sends the first requests, the next popular page and the now-playing list, in their order
   // (home_start.ts), from one layout effect of this component (a child's effects would run before it).
@@ -56,13 +68,18 @@ export function HomePage() {
 
   // Once the front card's poster is on screen (or will not come): at the first idle moment after two frames
   // from its decode and reveal, since the frame that paints it reaches the screen some frames later on a
-  // slow phone.
+  // slow phone. The search page's code first: it is the bigger download and the one a press waits for.
   useEffect(() => {
     void pictures
       .whenFirstSettled()
       .then(afterNextPaint)
       .then(afterNextPaint)
-      .then(() => whenIdle(searchPage.prefetch, SEARCH_PREFETCH_IDLE_LIMIT_MS));
+      .then(() =>
+        whenIdle(() => {
+          searchPage.prefetch();
+          prefetchPictures(PLACEHOLDERS);
+        }, PREFETCH_IDLE_LIMIT_MS),
+      );
   }, [pictures]);
 
   return (
@@ -87,6 +104,11 @@ export function HomePage() {
       </div>
     </DownloadTurnsContext>
   );
+}
+
+/** The feed's next page, as an area that waits while it has not come. */
+function nextPageOf(client: MoviesProvider): WaitingArea {
+  return { isWaiting: () => client.popularsMissed, pageReturned: () => client.popularsMayRetry() };
 }
 
 /** A failed page is the feed's to handle: the popular area simply keeps what it shows. */

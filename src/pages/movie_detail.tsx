@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useRef } from "react";
+import { type ReactNode, type RefObject, useRef, useState } from "react";
 import loadingGif from "../../assets/img/loading.gif";
 import loadingStill from "../../assets/img/loading-still.gif";
 import { catalogueText, movieNameText } from "../content_language";
@@ -6,10 +6,17 @@ import { Movie } from "../models/movie_model";
 import { movieName } from "../models/movie_name";
 import { CollapsingAppBar } from "../toolkit/bars_and_buttons/collapsing_app_bar";
 import { Icon } from "../toolkit/bars_and_buttons/icons";
-import { FLIGHT_TARGET_ATTRIBUTE, flightName, useRouteArgument, useRouteTitle } from "../toolkit/navigator";
+import {
+  FLIGHT_TARGET_ATTRIBUTE,
+  flightName,
+  usePageReturn,
+  useRouteArgument,
+  useRouteTitle,
+} from "../toolkit/navigator";
 import { classNames } from "../toolkit/page/class_names";
 import { prefersReducedMotion } from "../toolkit/page/reduced_motion";
 import { FadeInImage } from "../toolkit/pictures/fade_in_image";
+import { pictureFailure } from "../toolkit/pictures/fade_in_phase";
 import text from "../toolkit/theme/text.module.css";
 import { PICTURE_TIMING_MARKS } from "../widgets/movie_card_attributes";
 import { _createCasting } from "./cast_strip";
@@ -75,19 +82,7 @@ function _createAppbar(movie: Movie, scrollerRef: RefObject<HTMLElement | null>)
 function _posterTitle(movie: Movie): ReactNode {
   return (
     <div className={styles.posterTitle}>
-      <img
-        key={movie.getPosterimg()}
-        className={styles.poster}
-        src={movie.getPosterimg()}
-        // The title stands beside the poster: read once, as text.
-        alt=""
-        aria-hidden="true"
-        height={150}
-        // Benchmarks time the tap that opens the screen to this picture's first paint (Element Timing).
-        {...{ [FLIGHT_TARGET_ATTRIBUTE]: "", elementtiming: PICTURE_TIMING_MARKS.detailPoster }}
-        style={{ viewTransitionName: flightName(movie.uniqueId) }}
-        onError={hideBrokenPoster}
-      />
+      <DetailPoster movie={movie} />
       <div className={styles.titles}>
         <p {...catalogueText(movie.title)} className={classNames(text.title, text.oneLine, styles.line)}>
           {movie.title ?? ""}
@@ -104,9 +99,37 @@ function _posterTitle(movie: Movie): ReactNode {
   );
 }
 
-/** A poster that cannot load takes no width (rather than the browser's broken-picture box). */
-function hideBrokenPoster(event: { currentTarget: HTMLImageElement }) {
-  event.currentTarget.hidden = true;
+/**
+ * The poster, a plain picture: one that cannot load takes no width (rather than the browser's broken-picture
+ * box); one lost for want of a connection is asked for once more, in a new element, when the page comes back.
+ */
+function DetailPoster({ movie }: { movie: Movie }) {
+  const [attempt, setAttempt] = useState(0);
+  const lostOffline = useRef(false);
+  usePageReturn(() => {
+    if (!lostOffline.current) return;
+    lostOffline.current = false;
+    setAttempt((count) => count + 1);
+  });
+  const onError = (event: { currentTarget: HTMLImageElement }) => {
+    lostOffline.current = pictureFailure(navigator.onLine) === "offline";
+    event.currentTarget.hidden = true;
+  };
+  return (
+    <img
+      key={`${movie.getPosterimg()} ${attempt}`}
+      className={styles.poster}
+      src={movie.getPosterimg()}
+      // The title stands beside the poster: read once, as text.
+      alt=""
+      aria-hidden="true"
+      height={150}
+      // Benchmarks time the tap that opens the screen to this picture's first paint (Element Timing).
+      {...{ [FLIGHT_TARGET_ATTRIBUTE]: "", elementtiming: PICTURE_TIMING_MARKS.detailPoster }}
+      style={{ viewTransitionName: flightName(movie.uniqueId) }}
+      onError={onError}
+    />
+  );
 }
 
 function _description(movie: Movie): ReactNode {

@@ -3,6 +3,7 @@ import { DecodeError } from "../models/json";
 import type { Movie } from "../models/movie_model";
 import { Broadcast } from "./broadcast";
 import { MoviesProvider } from "./movies_provider";
+import { type Clock, LONGEST_WAIT_MS, SHORT_PAUSE_MS } from "./retry_after";
 import { ServiceResponseError } from "./service_request";
 import { type FakeReply, fakeFetch, jsonReply } from "./testing/fake_fetch";
 
@@ -168,15 +169,28 @@ describe("getCast", () => {
   });
 });
 
+/** A wall clock that moves only when the test moves it. */
+class SteppedWallClock implements Clock {
+  private _time = Date.UTC(2026, 0, 1);
+  now(): number {
+    return this._time;
+  }
+  advance(ms: number): void {
+    this._time += ms;
+  }
+}
+
 describe("the popular feed", () => {
   const popularPage = (url: string) => new URL(url).searchParams.get("page");
 
-  function feed() {
-    const service = fakeFetch();
-    const client = new MoviesProvider();
+  /** A client on a stepped clock; `answer`, given that clock, answers every request at once. */
+  function feed(answer?: (clock: SteppedWallClock) => (url: URL) => FakeReply) {
+    const clock = new SteppedWallClock();
+    const service = fakeFetch(answer?.(clock));
+    const client = new MoviesProvider(clock);
     const events: Movie[][] = [];
     client.popularsStream.listen((list) => events.push(list));
-    return { service, client, events, pages: () => service.urls().map(popularPage) };
+    return { service, clock, client, events, pages: () => service.urls().map(popularPage) };
   }
 
   it("sends page 1 first, publishes the page and yields it", async () => {
@@ -272,29 +286,40 @@ describe("the popular feed", () => {
     ["a body that is not JSON", (request) => request.answer({ body: "<html>" })],
     ["a network failure", (request) => request.fail(new TypeError("Failed to fetch"))],
     ["a movie that fails decoding", (request) => request.answer(jsonReply({ results: [{ id: 1 }] }))],
-  ])("after %s, fails that call, publishes nothing, and asks for the same page again", async (_, failIt) => {
-    const { service, client, events, pages } = feed();
-    const first = client.getPopular();
-    service.last().answer(page(1));
-    await first;
+  ])(
+    "after %s, fails that call, publishes nothing, and asks for the same page again after a pause",
+    async (_, failIt) => {
+      const { service, clock, client, events, pages } = feed();
+      const first = client.getPopular();
+      service.last().answer(page(1));
+      await first;
 
-    const failing = client.getPopular();
-    failIt(service.last());
-    await expect(failing).rejects.toThrow();
-    await settle();
-    expect(events).toHaveLength(1);
-    expect(ids(events[0] ?? [])).toEqual([1]);
+      const failing = client.getPopular();
+      failIt(service.last());
+      await expect(failing).rejects.toThrow();
+      await settle();
+      expect(events).toHaveLength(1);
+      expect(ids(events[0] ?? [])).toEqual([1]);
+      expect(client.popularsMissed).toBe(true);
 
-    const retry = client.getPopular();
-    service.last().answer(page(2));
-    expect(ids(await retry)).toEqual([2]);
-    const next = client.getPopular();
-    service.last().answer(page(3));
-    await next;
-    await settle();
-    expect(pages()).toEqual(["1", "2", "2", "3"]);
-    expect(ids(events.at(-1) ?? [])).toEqual([1, 2, 3]);
-  });
+      // Within the pause a call sends nothing and yields an empty list, as a call during a fetch does.
+      clock.advance(SHORT_PAUSE_MS - 1);
+      expect(await client.getPopular()).toEqual([]);
+      expect(pages()).toEqual(["1", "2"]);
+
+      clock.advance(1);
+      const retry = client.getPopular();
+      service.last().answer(page(2));
+      expect(ids(await retry)).toEqual([2]);
+      const next = client.getPopular();
+      service.last().answer(page(3));
+      await next;
+      await settle();
+      expect(pages()).toEqual(["1", "2", "2", "3"]);
+      expect(ids(events.at(-1) ?? [])).toEqual([1, 2, 3]);
+      expect(client.popularsMissed).toBe(false);
+    },
+  );
 
   /** What the service answers past its rate limit. */
   const rateLimited: FakeReply = {
@@ -309,14 +334,19 @@ describe("the popular feed", () => {
     headers: { "Retry-After": "10" },
   };
 
-  it.each<[string, FakeReply, number[]]>([
-    ["the rate limit's 429", rateLimited, []],
-    ["a 401 error object", jsonReply({ status_code: 7, status_message: "Invalid API key", success: false }, 401), []],
-    ["a 503 that still carries a list", { ...page(9), status: 503 }, [9]],
+  it.each<[string, FakeReply, number[], number]>([
+    ["the rate limit's 429", rateLimited, [], 10_000],
+    [
+      "a 401 error object",
+      jsonReply({ status_code: 7, status_message: "Invalid API key", success: false }, 401),
+      [],
+      SHORT_PAUSE_MS,
+    ],
+    ["a 503 that still carries a list", { ...page(9), status: 503 }, [9], SHORT_PAUSE_MS],
   ])(
-    "after %s, yields what it read but keeps the page unarrived: the next call asks for it again",
-    async (_, refusal, yielded) => {
-      const { service, client, events, pages } = feed();
+    "after %s, yields what it read but keeps the page unarrived: the first call after its wait asks for it again",
+    async (_, refusal, yielded, waitMs) => {
+      const { service, clock, client, events, pages } = feed();
       const first = client.getPopular();
       service.last().answer(page(1));
       await first;
@@ -334,7 +364,14 @@ describe("the popular feed", () => {
       }
       await settle();
       expect(events.map(ids)).toEqual([[1]]);
+      clock.advance(waitMs - 1);
+      expect(await client.getPopular()).toEqual([]);
+      // The page coming back lifts no refusal's wait: the service said when.
+      client.popularsMayRetry();
+      expect(await client.getPopular()).toEqual([]);
+      expect(pages()).toEqual(["1", "2"]);
 
+      clock.advance(1);
       const retry = client.getPopular();
       service.last().answer(page(2));
       expect(ids(await retry)).toEqual([2]);
@@ -350,6 +387,70 @@ describe("the popular feed", () => {
     },
   );
 
+  /** The service's rate limit for the next `limitMs` of `clock`: a 429 with Retry-After as `retryAfter` gives it. */
+  const limitedFor = (clock: SteppedWallClock, limitMs: number, retryAfter: (endMs: number) => string) => {
+    const endMs = clock.now() + limitMs;
+    return (url: URL): FakeReply =>
+      url.searchParams.get("page") === "2" && clock.now() < endMs
+        ? { ...rateLimited, headers: { "Retry-After": retryAfter(endMs) } }
+        : page(Number(url.searchParams.get("page")));
+  };
+
+  it.each<[string, (endMs: number) => string]>([
+    ["in seconds", () => "10"],
+    ["as an HTTP date", (endMs) => new Date(endMs).toUTCString()],
+  ])(
+    "asked on every frame for 10 s under a 429 with Retry-After %s, sends one request, then one more after",
+    async (_, retryAfter) => {
+      const FRAME_MS = 16;
+      const { clock, client, events, pages } = feed((clock) => limitedFor(clock, 10_000, retryAfter));
+      await client.getPopular();
+      for (let elapsed = 0; elapsed < 10_000; elapsed += FRAME_MS) {
+        void client.getPopular();
+        await settle();
+        clock.advance(FRAME_MS);
+      }
+      expect(pages()).toEqual(["1", "2"]);
+      expect(events).toHaveLength(1);
+
+      await client.getPopular();
+      await settle();
+      expect(pages()).toEqual(["1", "2", "2"]);
+      expect(ids(events.at(-1) ?? [])).toHaveLength(2);
+    },
+  );
+
+  it("waits no longer than its longest wait, whatever Retry-After says", async () => {
+    const { clock, client, pages } = feed((clock) => limitedFor(clock, 3_600_000, () => "3600"));
+    await client.getPopular();
+    await client.getPopular();
+    clock.advance(LONGEST_WAIT_MS - 1);
+    await client.getPopular();
+    expect(pages()).toEqual(["1", "2"]);
+    clock.advance(1);
+    await client.getPopular();
+    expect(pages()).toEqual(["1", "2", "2"]);
+  });
+
+  it("asks for a failed page at once when the page comes back, and waits again after it fails again", async () => {
+    const { service, clock, client, pages } = feed();
+    const first = client.getPopular();
+    service.last().fail(new TypeError("Failed to fetch"));
+    await expect(first).rejects.toThrow();
+    expect(await client.getPopular()).toEqual([]);
+    expect(pages()).toEqual(["1"]);
+
+    client.popularsMayRetry();
+    const again = client.getPopular();
+    expect(pages()).toEqual(["1", "1"]);
+    service.last().fail(new TypeError("Failed to fetch"));
+    await expect(again).rejects.toThrow();
+    expect(await client.getPopular()).toEqual([]);
+    clock.advance(SHORT_PAUSE_MS);
+    void client.getPopular();
+    expect(pages()).toEqual(["1", "1", "1"]);
+  });
+
   it("keeps the status out of now playing and search: a refused answer reads as its empty list", async () => {
     fakeFetch(() => rateLimited);
     const client = new MoviesProvider();
@@ -358,10 +459,11 @@ describe("the popular feed", () => {
   });
 
   it("asks for page 1 again when the very first page fails", async () => {
-    const { service, client, events, pages } = feed();
+    const { service, clock, client, events, pages } = feed();
     const failing = client.getPopular();
     service.last().answer({ body: "" });
     await expect(failing).rejects.toThrow(/not JSON/);
+    clock.advance(SHORT_PAUSE_MS);
     client.getPopular();
     expect(pages()).toEqual(["1", "1"]);
     expect(events).toEqual([]);

@@ -1,7 +1,7 @@
 import { stringify } from "lossless-json";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EarlyAnswers } from "./early_answers";
-import { refusedKeyWarning, ServiceResponseError, serviceRequest } from "./service_request";
+import { refusedKeyWarning, ServiceResponseError, serviceAnswer, serviceRequest } from "./service_request";
 import { type FakeReply, fakeFetch, jsonReply } from "./testing/fake_fetch";
 
 const ADDRESS =
@@ -32,6 +32,22 @@ describe("serviceRequest", () => {
     expect(service.urls()).toEqual([other, ADDRESS, other]);
     expect(service.requests.every((request) => request.init?.cache === "no-store")).toBe(true);
     expect(service.requests.every((request) => request.init?.credentials === "same-origin")).toBe(true);
+  });
+
+  it("gives the status and the Retry-After with the JSON, of an early answer as of its own fetch", async () => {
+    const refusal = { status: 429, headers: { "Retry-After": "10" } };
+    fakeFetch(() => ({
+      ...jsonReply({ status_code: 25 }, 429),
+      headers: { "Retry-After": "Sun, 06 Nov 1994 08:49:37 GMT" },
+    }));
+    const early = new EarlyAnswers(new Map([[ADDRESS, Promise.resolve(new Response('{"status_code":25}', refusal))]]));
+    const answers = [await serviceAnswer(ADDRESS, early), await serviceAnswer(ADDRESS, early)];
+    expect(answers.map(({ status, retryAfter }) => ({ status, retryAfter }))).toEqual([
+      { status: 429, retryAfter: "10" },
+      { status: 429, retryAfter: "Sun, 06 Nov 1994 08:49:37 GMT" },
+    ]);
+    fakeFetch(() => jsonReply({}));
+    expect((await serviceAnswer(ADDRESS, early)).retryAfter).toBeNull();
   });
 
   it.each<[string, FakeReply, string]>([

@@ -41,10 +41,13 @@ export function refusedKeyWarning(warn: (message: string) => void): (status: num
 /** One warning per run of the app. */
 const warnOfRefusedKey = refusedKeyWarning((message) => console.warn(message));
 
-/** A decoded answer and the status it came with. */
+/** A decoded answer, the status it came with and when the service says to ask again. */
 export interface ServiceAnswer {
   readonly status: number;
   readonly json: JsonValue;
+  /** The Retry-After header as sent, null without one (a cross-origin answer shows it only when it exposes it,
+   *  Access-Control-Expose-Headers). */
+  readonly retryAfter: string | null;
 }
 
 /** Whether a status says that the service did what was asked (2xx). */
@@ -57,7 +60,7 @@ const PAGE_EARLY_ANSWERS = EarlyAnswers.ofPage();
  * One GET of `address`, with no headers of our own and nothing cached or sent along: the early answer of
  * the address if the page's script sent one (EarlyAnswers), else a fetch of its own. The status decides
  * nothing here (a refused key is only reported, once): whatever body arrives is decoded by its charset and
- * read as JSON, and the status goes along for the callers that need it. A network failure rejects as fetch
+ * read as JSON, and the status and the Retry-After go along for the callers that need them. A network failure rejects as fetch
  * rejects; a body that cannot be read throws a ServiceResponseError.
  */
 export async function serviceAnswer(address: string, early = PAGE_EARLY_ANSWERS): Promise<ServiceAnswer> {
@@ -71,7 +74,7 @@ export async function serviceAnswer(address: string, early = PAGE_EARLY_ANSWERS)
     throw new ServiceResponseError(`${requestTarget(address)}: ${reason(error)}`, { cause: error });
   }
   try {
-    return { status: response.status, json: parseJson(text) };
+    return { status: response.status, json: parseJson(text), retryAfter: response.headers.get("retry-after") };
   } catch (error) {
     throw new ServiceResponseError(`${requestTarget(address)}: the body is not JSON (${reason(error)})`, {
       cause: error,

@@ -55,6 +55,14 @@ export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
     },
     [askForNextPage],
   );
+  // A finger that pushes against the end moves no offset: its drag asks as a scroll there would (the feed
+  // decides whether it is time to ask again after a page that did not come).
+  const onDrag = useCallback(
+    (position: StripPosition) => {
+      if (isNearEnd(position)) askForNextPage();
+    },
+    [askForNextPage],
+  );
 
   // A list that arrives while the strip already sits near its end (a short list, a small page) would
   // otherwise wait for a scroll that may never come. Checked after the paint.
@@ -96,6 +104,7 @@ export function MovieHorizontal({ movies, nextPage }: MovieHorizontalProps) {
         height="max(var(--strip-height), var(--card-height))"
         renderPage={renderPage}
         onScroll={onScroll}
+        onDrag={onDrag}
         // The right arrow on the last card asks for more, as a scroll to the end does.
         onMovePastEnd={askForNextPage}
       />

@@ -1,6 +1,6 @@
 import "../theme/theme.css";
 import { describe, expect, it, vi } from "vitest";
-import { userEvent } from "vitest/browser";
+import { cdp, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { PageStrip, type PageStripProps } from "./page_strip";
 
@@ -209,6 +209,37 @@ describe("PageStrip", () => {
     expect(latest).toHaveBeenCalledTimes(1);
   });
 
+  it("reports a finger's and a wheel's moves to onDrag, also at its end, where no scroll change comes", async () => {
+    const onScroll = vi.fn();
+    const onDrag = vi.fn();
+    const { strip } = await renderStrip(stripProps({ onScroll, onDrag }));
+    strip.scrollLeft = 19 * PAGE;
+    await expect.poll(() => onScroll.mock.calls.length).toBe(1);
+    const box = strip.getBoundingClientRect();
+    const point = { x: box.left + box.width / 2, y: box.top + box.height / 2, id: 1 };
+
+    // Towards the end, where the offset cannot change; held still before the lift (by the events' own times),
+    // so that no fling runs on into the next test.
+    const session = cdp();
+    const start = Date.now() / 1000;
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", step: number, at: number) =>
+      session.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ ...point, x: point.x - 20 * step }],
+        timestamp: start + at,
+      });
+    await touch("touchStart", 0, 0);
+    for (const step of [1, 2, 3]) await touch("touchMove", step, step * 0.016);
+    await touch("touchEnd", 3, 1);
+    // A wheel's turn, as the browser hands it to the page (a wheel the browser itself turns would scroll on).
+    strip.dispatchEvent(new WheelEvent("wheel", { deltaX: 100, clientX: point.x, clientY: point.y }));
+    await nextFrames();
+
+    const atTheEnd = { offset: 19 * PAGE, maxExtent: 19 * PAGE };
+    expect(onDrag.mock.calls).toEqual([[atTheEnd], [atTheEnd], [atTheEnd], [atTheEnd]]);
+    expect(onScroll).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps its offset when the list grows, and reports the browser's clamp when it shrinks", async () => {
     const onScroll = vi.fn();
     const { screen, strip } = await renderStrip(stripProps({ onScroll }));
@@ -229,6 +260,7 @@ describe("PageStrip", () => {
     await screen.rerender(withCount(5));
     expect(strip.scrollLeft).toBe(4 * PAGE);
     await expect.poll(() => onScroll.mock.lastCall).toEqual([{ offset: 4 * PAGE, maxExtent: 4 * PAGE }]);
+    // The pages follow the scroll in a task after its event.
     await expect.poll(() => builtPages(strip)).toEqual(range(1, 4));
   });
 

@@ -50,6 +50,9 @@ export interface PageStripProps {
   renderPage: (index: number, tabIndex: 0 | -1) => ReactNode;
   /** On every scroll change made by the user or by the browser; the strip's own placement is not reported. */
   onScroll?: (position: StripPosition) => void;
+  /** On every move of a finger or a wheel over the strip, with the position as it stands: also where the
+   *  offset cannot change (a drag or a fling against an end), which `onScroll` never hears. */
+  onDrag?: (position: StripPosition) => void;
   /** The accessible name of the strip region; without one (a section without a name is no region) the strip
    *  is a plain part of the region around it. */
   label?: string;
@@ -86,7 +89,7 @@ export function PageStrip(props: PageStripProps) {
   const advanceFrom = useRef<number | null>(null);
 
   // What the one scroll listener and the width's measures read: always the latest props.
-  const latest = useLatest({ viewportFraction, itemCount, initialPage, onScroll });
+  const latest = useLatest({ viewportFraction, itemCount, initialPage, onScroll, onDrag: props.onDrag });
   /** The width taken (the pages are built for it, or about to be) and the pages shown around the view. */
   const live = useRef({ stripWidth: start.stripWidth, around });
   const placed = useRef(false);
@@ -165,19 +168,22 @@ export function PageStrip(props: PageStripProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once; everything it reads is in refs
   useLayoutEffect(() => {
     const element = strip.current!;
+    const extent = () => {
+      const { viewportFraction, itemCount } = latest.current;
+      return maxExtent({ stripWidth: live.current.stripWidth, viewportFraction, itemCount });
+    };
     const onScrollEvent = () => {
       const offset = element.scrollLeft;
-      const state = live.current;
-      const { viewportFraction, itemCount, onScroll } = latest.current;
-      wanted.current = pagesAround(offset, state.stripWidth, viewportFraction);
+      wanted.current = pagesAround(offset, live.current.stripWidth, latest.current.viewportFraction);
       followScroll();
       if (silentOffset.current !== null) {
         const own = silentOffset.current === offset;
         silentOffset.current = null;
         if (own) return;
       }
-      onScroll?.({ offset, maxExtent: maxExtent({ stripWidth: state.stripWidth, viewportFraction, itemCount }) });
+      latest.current.onScroll?.({ offset, maxExtent: extent() });
     };
+    const onDragEvent = () => latest.current.onDrag?.({ offset: element.scrollLeft, maxExtent: extent() });
     // The focused page stays built while it is out of view, so scrolling never drops the focus.
     const onFocusIn = (event: FocusEvent) => {
       const page = (event.target as Element).closest(`[${PAGE_INDEX_ATTRIBUTE}]`);
@@ -192,11 +198,15 @@ export function PageStrip(props: PageStripProps) {
       if (!element.contains(event.relatedTarget as Node | null)) setFocusedPage(null);
     };
     element.addEventListener("scroll", onScrollEvent, { passive: true });
+    element.addEventListener("touchmove", onDragEvent, { passive: true });
+    element.addEventListener("wheel", onDragEvent, { passive: true });
     element.addEventListener("focusin", onFocusIn);
     element.addEventListener("focusout", onFocusOut);
     return () => {
       clearTimeout(stepping.current);
       element.removeEventListener("scroll", onScrollEvent);
+      element.removeEventListener("touchmove", onDragEvent);
+      element.removeEventListener("wheel", onDragEvent);
       element.removeEventListener("focusin", onFocusIn);
       element.removeEventListener("focusout", onFocusOut);
     };

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { cdp } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { InRouteScope, openedRouteScope } from "../navigator/testing/route_scope";
 import { DownloadTurns, DownloadTurnsContext } from "./download_turns";
 import { FadeInImage } from "./fade_in_image";
 
@@ -268,6 +269,102 @@ describe("FadeInImage", () => {
     expect(ref.current).toBe(layers(screen.container).picture);
     expect(ref.current?.getAttribute("elementtiming")).toBe("poster");
     expect(ref.current?.classList.contains("extra")).toBe(true);
+  });
+});
+
+describe("FadeInImage when the page comes back", () => {
+  /** The picture server, through the protocol: each request fails as with no connection while `reachable`
+   *  is false, and is answered with a picture once it is true. */
+  async function pictureServer() {
+    const session = cdp();
+    const server = { reachable: false, asked: 0 };
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="30"><rect width="20" height="30"/></svg>';
+    const onPaused = ({ requestId }: { requestId: string }) => {
+      server.asked++;
+      void (server.reachable
+        ? session.send("Fetch.fulfillRequest", {
+            requestId,
+            responseCode: 200,
+            responseHeaders: [{ name: "Content-Type", value: "image/svg+xml" }],
+            body: btoa(svg),
+          })
+        : session.send("Fetch.failRequest", { requestId, errorReason: "InternetDisconnected" }));
+    };
+    session.on("Fetch.requestPaused", onPaused);
+    await session.send("Fetch.enable", { patterns: [{ urlPattern: "https://pictures.test/*" }] });
+    onTestFinished(async () => {
+      session.off("Fetch.requestPaused", onPaused);
+      await session.send("Fetch.disable");
+    });
+    return server;
+  }
+
+  /** A FadeInImage in a route whose waiting areas the test tells that the page came back. */
+  async function inRoute(src: string) {
+    const scope = openedRouteScope();
+    const screen = await render(
+      <InRouteScope scope={scope}>
+        <FadeInImage
+          src={src}
+          placeholder={PLACEHOLDER}
+          alt="Backdrop"
+          width={20}
+          height={30}
+          fadeOutMs={30}
+          fadeInMs={30}
+        />
+      </InRouteScope>,
+    );
+    return { waitingAreas: scope.waitingAreas, box: () => layers(screen.container).box };
+  }
+
+  it("asks once more for a picture lost for want of a connection, and fades it in", async () => {
+    const server = await pictureServer();
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const { waitingAreas, box } = await inRoute(`https://pictures.test/backdrop.svg?${Math.random()}`);
+    await expect.poll(() => box().dataset.fade).toBe("failed");
+    expect(server.asked).toBe(1);
+    // It waits for no build of its page: it asks by itself.
+    expect(waitingAreas.anyWaiting()).toBe(false);
+
+    online.mockReturnValue(true);
+    server.reachable = true;
+    const phases = recordPhases(box());
+    waitingAreas.pageReturned();
+    await expect.poll(() => box().dataset.fade).toBe("shown");
+    expect(phases).toEqual(["failed", "loading", "fading", "shown"]);
+    expect(server.asked).toBe(2);
+    waitingAreas.pageReturned();
+    expect(server.asked).toBe(2);
+  });
+
+  it("asks again on each return while it still fails offline, and never for a picture the server refused", async () => {
+    const server = await pictureServer();
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const { waitingAreas, box } = await inRoute(`https://pictures.test/poster.svg?${Math.random()}`);
+    await expect.poll(() => box().dataset.fade).toBe("failed");
+    waitingAreas.pageReturned();
+    await expect.poll(() => server.asked).toBe(2);
+    await expect.poll(() => box().dataset.fade).toBe("failed");
+
+    // Failed while the browser says it is online: the server's doing, as far as the page can tell.
+    online.mockReturnValue(true);
+    waitingAreas.pageReturned();
+    await expect.poll(() => server.asked).toBe(3);
+    await expect.poll(() => box().dataset.fade).toBe("failed");
+    waitingAreas.pageReturned();
+    // Time for a new element to be rendered and to ask.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    expect(server.asked).toBe(3);
+  });
+
+  it("hides a placeholder that cannot load rather than show a broken picture", async () => {
+    const screen = await render(
+      <FadeInImage src={FAILING} placeholder={`${FAILING}?placeholder`} alt="" width={100} height={150} />,
+    );
+    const { box, placeholder } = layers(screen.container);
+    await expect.poll(() => box.dataset.fade).toBe("failed");
+    await expect.poll(() => placeholder && getComputedStyle(placeholder).visibility).toBe("hidden");
   });
 });
 

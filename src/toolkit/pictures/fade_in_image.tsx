@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { usePageReturn } from "../navigator";
 import { classNames } from "../page/class_names";
 import { prefersReducedMotion } from "../page/reduced_motion";
 import { type DownloadTurn, TURN_FETCH_PRIORITY, useDownloadTurn } from "./download_turns";
@@ -16,8 +17,10 @@ import {
   type FadePhase,
   fadeAnimations,
   fadeStyles,
+  type PictureFailure,
   phaseAtMount,
   phaseWhenReady,
+  pictureFailure,
 } from "./fade_in_phase";
 
 /** Marks the box of a fade-in image with its phase (`FadePhase`). */
@@ -62,6 +65,12 @@ function FadeInImageOf(props: FadeInImageProps) {
     fadeInMs: props.fadeInMs ?? DEFAULT_FADE_TIMING.fadeInMs,
   };
   const [phase, setPhase] = useState<FadePhase>("loading");
+  // Each attempt at the picture in an element of its own: a new one asks the server again.
+  const [attempt, setAttempt] = useState(0);
+  const failure = useRef<PictureFailure | null>(null);
+  // Without it, a placeholder that could not load (one of the app's own files, offline) would show the
+  // browser's broken-picture glyph.
+  const [placeholderBroken, setPlaceholderBroken] = useState(false);
   // A placeholder that has faded out stays in place, invisible: taking it out of the DOM would cost a
   // layout, in the middle of whatever gesture is running when the fade ends.
   const fadedOut = useRef(false);
@@ -99,6 +108,15 @@ function FadeInImageOf(props: FadeInImageProps) {
 
   const leaveLoading = (next: FadePhase) => setPhase((current) => (current === "loading" ? next : current));
 
+  // A picture lost for want of a connection is asked for once more when the page comes back (on the screen on
+  // top), and then fades in as it would have; one that the server refused is not.
+  usePageReturn(() => {
+    if (phase !== "failed" || failure.current !== "offline") return;
+    failure.current = null;
+    setAttempt((count) => count + 1);
+    setPhase("loading");
+  });
+
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     arrived();
     const element = event.currentTarget;
@@ -110,6 +128,7 @@ function FadeInImageOf(props: FadeInImageProps) {
     element.decode().then(reveal, () => {
       if (element.naturalWidth > 0) reveal();
       else {
+        failure.current = "unreadable";
         leaveLoading("failed");
         settled();
       }
@@ -167,15 +186,17 @@ function FadeInImageOf(props: FadeInImageProps) {
         <img
           ref={placeholder}
           className={classNames(layerClass("placeholder"), styles.placeholder)}
-          style={{ ...layerSize, opacity: placeholderOpacity }}
+          style={{ ...layerSize, opacity: placeholderOpacity, visibility: placeholderBroken ? "hidden" : undefined }}
           src={props.placeholder}
           alt=""
           aria-hidden="true"
           draggable={false}
           {...{ [FADE_LAYER_ATTRIBUTE]: "placeholder" }}
+          onError={() => setPlaceholderBroken(true)}
         />
       )}
       <img
+        key={attempt}
         ref={setPicture}
         className={classNames(layerClass("picture"), props.imgClassName)}
         style={{ ...layerSize, ...waitingClip, opacity: layers.picture }}
@@ -188,6 +209,7 @@ function FadeInImageOf(props: FadeInImageProps) {
         {...{ [FADE_LAYER_ATTRIBUTE]: "picture" }}
         onLoad={onLoad}
         onError={() => {
+          failure.current = pictureFailure(navigator.onLine);
           arrived();
           leaveLoading("failed");
           settled();

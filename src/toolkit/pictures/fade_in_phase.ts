@@ -69,3 +69,15 @@ export function phaseAtMount(picture: { complete: boolean; naturalWidth: number 
 export function phaseWhenReady(timing: FadeTiming, reducedMotion: boolean): FadePhase {
   return reducedMotion || timing.fadeOutMs + timing.fadeInMs <= 0 ? "shown" : "fading";
 }
+
+/**
+ * Why a picture failed: "offline" when the browser said it had no connection as the load failed (the one
+ * failure that the page coming back can mend), "refused" for any other failed load (the server's answer, as
+ * far as the page can tell), "unreadable" for a picture that arrived but could not be decoded.
+ */
+export type PictureFailure = "offline" | "refused" | "unreadable";
+
+/** The failure of a load that fired `error`, given the browser's `navigator.onLine` at that moment. */
+export function pictureFailure(online: boolean): PictureFailure {
+  return online ? "refused" : "offline";
+}

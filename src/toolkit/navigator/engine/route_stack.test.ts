@@ -407,6 +407,32 @@ describe("RouteStack rebuilding", () => {
     expect(top()!.rebuilds).toBe(1);
   });
 
+  it("tells the areas of the page on top that the page came back, before its build, and a covered page's once back on top", async () => {
+    const { stack, history, settle, top } = stackOn();
+    const heard: string[] = [];
+    const area = (name: string, waiting: boolean) => ({
+      isWaiting: () => waiting,
+      pageReturned: () => heard.push(`${name} heard it at build ${top()!.rebuilds}`),
+    });
+    top()!.waitingAreas.enter(area("home strip", true));
+    stack.pageReturned();
+    expect(heard).toEqual(["home strip heard it at build 0"]);
+    expect(top()!.rebuilds).toBe(1);
+
+    void stack.pushNamed("detail");
+    await settle();
+    top()!.waitingAreas.enter(area("detail backdrop", false));
+    stack.pageReturned();
+    // A picture that asks again by itself builds nothing.
+    expect(heard.slice(1)).toEqual(["detail backdrop heard it at build 0"]);
+    expect(top()!.rebuilds).toBe(0);
+
+    history.userGo(-1);
+    await settle();
+    expect(heard.slice(2)).toEqual(["home strip heard it at build 1"]);
+    expect(top()!.rebuilds).toBe(2);
+  });
+
   it("says the top is waiting only while an area on the page on top waits", async () => {
     const { stack, history, settle, top } = stackOn();
     const home = { waiting: true, isWaiting: () => home.waiting };

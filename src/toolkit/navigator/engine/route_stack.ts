@@ -189,14 +189,15 @@ export class RouteStack<Page> {
   }
 
   /**
-   * The connection came back, or the page was shown again: the page on top is built again if it waits, so
-   * that its waiting areas ask again. A covered page is not built now (nothing below the top is), but once
+   * The connection came back, or the page was shown again: the areas of the page on top hear of it, and the
+   * page is built again if one of them waits, so that they ask again. A covered page is not built now (nothing below the top is), but once
    * it is back on top, if it still waits then: otherwise going back to it would show its spinner until the
    * next such event.
    */
   pageReturned(): void {
     const top = topOf(this._shown);
     for (const route of this._stack) route.missedReturn = route !== top;
+    top?.waitingAreas.pageReturned();
     if (this.topIsWaiting()) this.rebuildTop();
   }
 
@@ -311,6 +312,7 @@ export class RouteStack<Page> {
     const top = this._stack.at(-1);
     if (top === undefined || !top.missedReturn) return;
     top.missedReturn = false;
+    top.waitingAreas.pageReturned();
     if (top.waitingAreas.anyWaiting()) this._rebuild(top);
   }
 

@@ -1,4 +1,5 @@
 import { type ReactNode, use, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { useLatest } from "../../page/latest_value";
 import { prefersReducedMotion } from "../../page/reduced_motion";
 import { browserPageSignals } from "../browser/browser_page_signals";
 import { BrowserStage } from "../browser/browser_stage";
@@ -97,6 +98,17 @@ export function useOptionalRouteTransition(): RouteTransition | null {
  */
 export function useRouteRebuilds(): void {
   use(RouteRebuildsContext);
+}
+
+/**
+ * Calls the latest `onReturn` when the page comes back (the connection, or the page shown again) while the
+ * route this component is in is on top, or once it is back on top: for what asks again by itself, such as a
+ * picture, without building its page again.
+ */
+export function usePageReturn(onReturn: () => void): void {
+  const latest = useLatest(onReturn);
+  const [area] = useState<WaitingArea>(() => ({ isWaiting: () => false, pageReturned: () => latest.current() }));
+  useWaitingArea(area);
 }
 
 /** Enters `area` among the waiting areas of the route this component is in, while it is mounted. */
