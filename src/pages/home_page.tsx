@@ -11,8 +11,9 @@ import { DownloadTurns, DownloadTurnsContext } from "../toolkit/download_turns";
 import { IconButton } from "../toolkit/icon_button";
 import { Icon } from "../toolkit/icons";
 import { whenIdle } from "../toolkit/idle";
-import { lazyModule } from "../toolkit/lazy_module";
-import { useNavigator } from "../toolkit/navigator";
+import { lazyModule, ModuleGoneError } from "../toolkit/lazy_module";
+import { type NavigatorApi, useNavigator } from "../toolkit/navigator";
+import { carriedAction, reloadToNewVersion } from "../toolkit/new_version";
 import { Spinner } from "../toolkit/spinner";
 import text from "../toolkit/text.module.css";
 import { CardSwiper } from "../widgets/cart_swiper_widget";
@@ -29,12 +30,35 @@ const SEARCH_PREFETCH_IDLE_LIMIT_MS = 1000;
  */
 const searchPage = lazyModule(() => import("../search/search_delegate"), searchPageAddress);
 
+/** What a page that reloaded itself to a new version on a press of Search hands on to that version. */
+const OPEN_SEARCH = "open search";
+
+/**
+ * Opens the search page. While its code cannot load (offline), nothing opens; the next press asks again.
+ * Where its code is gone from the server, a new version is out: the page reloads to it, and the new
+ * version opens its own search page (`mayReload` false there, so that a server that lacks even the new
+ * version's code leaves the page on the home screen rather than reloading it again and again).
+ */
+function openSearchPage(navigator: NavigatorApi, mayReload: boolean): void {
+  searchPage.load().then(
+    (search) => search.openSearch(navigator),
+    (error: unknown) => {
+      if (mayReload && error instanceof ModuleGoneError) reloadToNewVersion(OPEN_SEARCH);
+    },
+  );
+}
+
 export function HomePage() {
   const navigator = useNavigator();
   // One client for the screen's whole life.
   const [client] = useState(() => new MoviesProvider());
   // The front card's poster comes first; the strip's and the other cards' pictures wait for it.
   const [pictures] = useState(() => new DownloadTurns());
+  // Read in the first render (new_version.ts says why).
+  const [searchAfterReload] = useState(() => carriedAction() === OPEN_SEARCH);
+  useEffect(() => {
+    if (searchAfterReload) openSearchPage(navigator, false);
+  }, [searchAfterReload, navigator]);
 
   // Every build sends the first requests, the next popular page and the now-playing list, in their order
   // (home_start.ts), from one layout effect of this component (a child's effects would run before it).
@@ -71,11 +95,7 @@ export function HomePage() {
         <AppBar
           title="Movies in theaters"
           actions={
-            // While the search page's code cannot load (offline), a press opens nothing; the next asks again.
-            <IconButton
-              label="Search"
-              onPress={() => searchPage.load().then((search) => search.openSearch(navigator), ignoreFailure)}
-            >
+            <IconButton label="Search" onPress={() => openSearchPage(navigator, true)}>
               <Icon name="search" />
             </IconButton>
           }
