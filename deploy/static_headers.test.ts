@@ -52,6 +52,7 @@ describe("staticHostHeaders", () => {
     ["/assets/index-BAr-L0xk.js", CACHE_CONTROL.hashed],
     ["/assets/no-image-AF2wl0di.jpg", CACHE_CONTROL.hashed],
     ["/404.html", CACHE_CONTROL.notFound],
+    ["/404", CACHE_CONTROL.notFound],
   ])("%s: every security header once, and Cache-Control %s", (path, cacheControl) => {
     const sent = headersFor(file, path);
     // Hosts join a header named by two matching rules into one list, which would break the policy.
@@ -78,6 +79,7 @@ describe("staticHostHeaders", () => {
       "/index.html",
       "/manifest.webmanifest",
       "/robots.txt",
+      "/404",
     ]);
   });
 

@@ -1,6 +1,6 @@
 // The `_headers` file that static hosts and CDNs read (Netlify, Cloudflare Pages and others), written
 // from the rules in http_rules.ts like nginx's configuration.
-import { cacheControl, HASHED_FOLDER, type Header } from "./http_rules.ts";
+import { CACHE_CONTROL, cacheControl, HASHED_FOLDER, type Header, NOT_FOUND_PAGE } from "./http_rules.ts";
 import { STATIC_HOST_HEADERS_FILE } from "./server_files.mjs";
 
 /** Cloudflare Pages reads no more than this many rules and skips longer lines; Netlify has no lower limits. */
@@ -31,9 +31,12 @@ export function staticHostHeaders(headers: readonly Header[], files: readonly st
     path,
     ...lines.map(([name, value]) => `  ${name}: ${value}`),
   ];
-  const rules = [
-    ["/*", headers] as const,
-    ...[...paths].sort().map((path) => [path, [["Cache-Control", cacheControl(path)]]] as const),
+  const cached: [path: string, cacheControl: string][] = [...paths].sort().map((path) => [path, cacheControl(path)]);
+  // The hosts also serve a page `x.html` at `/x`, with status 200: there too the not-found page is kept nowhere.
+  if (paths.has(NOT_FOUND_PAGE)) cached.push([NOT_FOUND_PAGE.replace(/\.html$/, ""), CACHE_CONTROL.notFound]);
+  const rules: [path: string, lines: readonly Header[]][] = [
+    ["/*", headers],
+    ...cached.map(([path, value]): [string, Header[]] => [path, [["Cache-Control", value]]]),
   ];
   if (rules.length > STATIC_HOST_LIMITS.rules) {
     throw new Error(

@@ -18,6 +18,8 @@ export function reloadToNewVersion(action: string): void {
  * its state.
  */
 export function carriedAction(): string | undefined {
+  // The first frame, rendered when the app is built, has no history.
+  if (typeof history === "undefined") return undefined;
   const state: unknown = history.state;
   if (typeof state !== "object" || state === null) return undefined;
   const action = (state as Record<string, unknown>)[CARRIED_ACTION];
