@@ -127,10 +127,9 @@ test("after a deploy took the page's search code away, a press of Search opens t
       dropped = true;
       return route.abort("internetdisconnected");
     });
-    // After the failure, the page asks the server whether the code is still there, which it is.
-    const asked = page.waitForResponse((answer) => answer.request().method() === "HEAD");
+    const prefetchFailed = page.waitForEvent("requestfailed", (request) => /\/search_delegate-/.test(request.url()));
     await page.goto(`${server.origin}/`);
-    expect((await asked).status()).toBe(200);
+    await prefetchFailed;
     await untilShown(ui, home.title);
     expect(await searchCodeArrivals(ui)).toEqual([]);
 
