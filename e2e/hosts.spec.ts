@@ -118,6 +118,8 @@ test("after a deploy took the page's search code away, a press of Search opens t
   service.route("/3/search/movie", () => ({ json: listJson([movieJson({ id: 40, title: "Found After A Deploy" })]) }));
   const server = await startRedeployServer(host);
   try {
+    // The static host's runtime reads every rule of the build's _headers (it warns of any it cannot).
+    expect(server.output).not.toMatch(/invalid header rule/i);
     // The fixture lets no other origin through.
     await page.route(`${server.origin}/**`, (route) => route.continue());
     // The search page's code, fetched at the first idle moment, fails to arrive: the connection dropped.

@@ -20,6 +20,8 @@ const START_MS = 60_000;
 
 export interface RedeployServer {
   readonly origin: string;
+  /** What the static host's runtime has printed (its warnings), or "" for nginx. */
+  readonly output: string;
   /** Deploys the next version over the one served; resolves once the server answers with it. */
   deploy(): Promise<Version>;
   stop(): Promise<void>;
@@ -34,6 +36,7 @@ export async function startRedeployServer(host: HostName): Promise<RedeployServe
   const built = outDirPath("e2e-nginx");
   let root: string;
   let stopServer: () => Promise<unknown>;
+  let output = () => "";
   if (host === "nginx") {
     const folder = join(temp, "dist-nginx");
     cpSync(nginxFolderOf(built), folder, { recursive: true });
@@ -53,6 +56,7 @@ export async function startRedeployServer(host: HostName): Promise<RedeployServe
       inspectorPort: PORTS.e2eRedeployStaticHostInspector,
     });
     stopServer = () => server.stop();
+    output = () => server.output;
     await until("the static host to answer", async () => (await answers(`${origin}/`)) === 200, {
       timeoutMs: START_MS,
     });
@@ -63,6 +67,9 @@ export async function startRedeployServer(host: HostName): Promise<RedeployServe
   };
   return {
     origin,
+    get output() {
+      return output();
+    },
     async deploy() {
       const old = hashedAddresses(root);
       const next = await deployNextVersion(root);
