@@ -3,7 +3,7 @@
 // and the static hosts' `_headers` file are both written from here.
 import type { Settings } from "../src/settings_form.ts";
 import { headerPolicy } from "./content_security_policy.ts";
-import { NOT_FOUND_PAGE_FILE } from "./server_files.mjs";
+import { NOT_FOUND_PAGE_FILE, STATIC_HOST_HEADERS_FILE } from "./server_files.mjs";
 
 export type Header = readonly [name: string, value: string];
 
@@ -31,14 +31,15 @@ export const ALLOWED_METHODS = ["GET", "HEAD"] as const;
 /** The page that answers every address that is no file, with status 404. */
 export const NOT_FOUND_PAGE = `/${NOT_FOUND_PAGE_FILE}`;
 
-/** The precompressed copies in nginx's root, which the server sends in place of the file they copy: no
- *  address of their own. */
-export const PRECOMPRESSED_COPY = /\.(?:br|gz)$/;
+/** Files for the servers themselves, no address of the app: the precompressed copies in nginx's root, which
+ *  nginx sends in place of the file they copy, and the static hosts' rules, should a server of ours be
+ *  pointed at the build's own folder. */
+export const SERVER_FILE = new RegExp(`^/${STATIC_HOST_HEADERS_FILE}$|\\.(?:br|gz)$`);
 
-/** Whether a path names a file that nginx's root holds but answers 404 for: the not-found page (the body of
- *  that answer) and the precompressed copies. */
+/** Whether a path names a file that a server of ours holds but answers 404 for: the servers' own files, and
+ *  the not-found page (the body of that answer). */
 export function isNoAddress(path: string): boolean {
-  return path === NOT_FOUND_PAGE || PRECOMPRESSED_COPY.test(path);
+  return path === NOT_FOUND_PAGE || SERVER_FILE.test(path);
 }
 
 /** Powerful features that the app never uses, refused to the page and to anything it might embed. */

@@ -7,7 +7,7 @@ import {
   HASHED_FOLDER,
   type Header,
   NOT_FOUND_PAGE,
-  PRECOMPRESSED_COPY,
+  SERVER_FILE,
 } from "./http_rules.ts";
 import { indented, quoted } from "./nginx_syntax.mjs";
 
@@ -68,7 +68,7 @@ export function nginxServerRules(headers: readonly Header[]): string {
     `if ($request_method !~ ^(${ALLOWED_METHODS.join("|")})$) {`,
     "  return 405;",
     "}",
-    `if ($uri ~ ${bare(PRECOMPRESSED_COPY)}) {`,
+    `if ($uri ~ ${bare(SERVER_FILE)}) {`,
     "  return 404;",
     "}",
     `error_page 404 ${NOT_FOUND_PAGE};`,

@@ -8,7 +8,8 @@ import { type StaticRequest, staticAnswer } from "./static_answer.ts";
 
 const SECURITY = securityHeaders(TEST_SETTINGS);
 
-/** nginx's root: a page with both copies, a script with only a gzip one, a picture, the not-found page. */
+/** nginx's root: a page with both copies, a script with only a gzip one, a picture, the not-found page; and
+ *  the static hosts' rules, as in the build's own folder. */
 const folder = mkdtempSync(join(tmpdir(), "reeldex-static-answer-"));
 for (const sub of ["assets", "icons"]) mkdirSync(join(folder, sub));
 for (const name of [
@@ -19,6 +20,7 @@ for (const name of [
   "assets/index-abc.js.gz",
   "icons/icon-192.png",
   "404.html",
+  "_headers",
 ]) {
   writeFileSync(join(folder, name), name);
 }
@@ -53,6 +55,8 @@ describe("staticAnswer", () => {
     ["a precompressed copy", { path: "/index.html.gz" }, 404, "404.html"],
     ["the not-found page, percent-encoded", { path: "/%34%30%34.html" }, 404, "404.html"],
     ["the not-found page, through a dot segment", { path: "/assets/../404.html" }, 404, "404.html"],
+    ["the static hosts' rules", { path: "/_headers" }, 404, "404.html"],
+    ["the static hosts' rules, percent-encoded", { path: "/%5Fheaders" }, 404, "404.html"],
     ["a path out of the folder", { path: "/../../etc/passwd" }, 404, "404.html"],
     ["a broken percent-encoding", { path: "/%E0%A4%A" }, 400, undefined],
     ["a POST", { method: "POST" }, 405, undefined],
