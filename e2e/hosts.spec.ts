@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { MIMEType } from "whatwg-mimetype";
 import { securityHeaders } from "../deploy/http_rules";
+import { NOT_FOUND_PAGE_FILE } from "../deploy/server_files.mjs";
 import { TEST_SETTINGS } from "../src/settings_form";
 import { listJson, movieJson } from "./fixture";
 import { expect, HOST_MISSING, type HostName, test } from "./hosts/host_fixture";
@@ -28,7 +29,7 @@ const essence = (type: string | undefined) => (type === undefined ? null : (MIME
 
 /** The file that nginx sends for an answer of `status` at `path`, whose copies it may send instead. */
 function nginxFile(status: number, path: string): string | undefined {
-  if (status === 404) return "404.html";
+  if (status === 404) return NOT_FOUND_PAGE_FILE;
   if (status !== 200) return undefined;
   const name = new URL(path, "http://host").pathname.slice(1);
   return name === "" ? "index.html" : name;
