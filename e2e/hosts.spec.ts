@@ -144,6 +144,8 @@ test("after a deploy took the page's search code away, a press of Search opens t
     expect((await newCode).status()).toBe(200);
     await untilFocused(ui, search.field);
     expect(await page.locator("script[type=module]").getAttribute("src")).toBe(next.script);
+    // The address it reloaded at, which carried the press to the new version, is the app's own again.
+    expect(page.url()).toBe(`${server.origin}/`);
     expect(await searchCodeArrivals(ui)).toEqual([""]);
     expect(
       await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname)),

@@ -13,7 +13,7 @@ import { Icon } from "../toolkit/icons";
 import { whenIdle } from "../toolkit/idle";
 import { lazyModule, ModuleGoneError } from "../toolkit/lazy_module";
 import { type NavigatorApi, useNavigator } from "../toolkit/navigator";
-import { carriedAction, reloadToNewVersion } from "../toolkit/new_version";
+import { reloadToNewVersion } from "../toolkit/new_version";
 import { Spinner } from "../toolkit/spinner";
 import text from "../toolkit/text.module.css";
 import { CardSwiper } from "../widgets/cart_swiper_widget";
@@ -31,7 +31,7 @@ const SEARCH_PREFETCH_IDLE_LIMIT_MS = 1000;
 const searchPage = lazyModule(() => import("../search/search_delegate"), searchPageAddress);
 
 /** What a page that reloaded itself to a new version on a press of Search hands on to that version. */
-const OPEN_SEARCH = "open search";
+const OPEN_SEARCH = "search";
 
 /**
  * Opens the search page. While its code cannot load (offline), nothing opens; the next press asks again.
@@ -48,14 +48,14 @@ function openSearchPage(navigator: NavigatorApi, mayReload: boolean): void {
   );
 }
 
-export function HomePage() {
+/** `carriedAction`: what the page's previous version handed on as it reloaded to this one, if it did. */
+export function HomePage({ carriedAction }: { carriedAction?: string | undefined }) {
   const navigator = useNavigator();
   // One client for the screen's whole life.
   const [client] = useState(() => new MoviesProvider());
   // The front card's poster comes first; the strip's and the other cards' pictures wait for it.
   const [pictures] = useState(() => new DownloadTurns());
-  // Read in the first render (new_version.ts says why).
-  const [searchAfterReload] = useState(() => carriedAction() === OPEN_SEARCH);
+  const [searchAfterReload] = useState(carriedAction === OPEN_SEARCH);
   useEffect(() => {
     if (searchAfterReload) openSearchPage(navigator, false);
   }, [searchAfterReload, navigator]);
