@@ -1,19 +1,20 @@
 // Our own server in the benchmarks: the built app and the floor page on loopback, answered under the rules
 // of deploy/ (deploy/static_answer.ts: file types, caching, the build's brotli and gzip copies, headers,
 // 404 and 405) as nginx answers them in production, so that the script a phone downloads is the one
-// measured. The bench build writes its precompressed copies as the production build does.
+// measured: nginx's root of the bench build, with the precompressed copies that the production build writes.
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { buildSettings } from "../build/build_settings";
-import { MODES, outDirPath } from "../build/modes";
+import { MODES, nginxRootPath } from "../build/modes";
 import { securityHeaders } from "../deploy/http_rules";
 import { compressedCopies } from "../deploy/precompress";
 import { acceptedEncodings, type StaticAnswer, staticAnswer } from "../deploy/static_answer";
 import type { NetworkLink } from "./network_link";
 
-/** Where the benchmarks' build of the app goes (made by the Playwright configuration's global setup). */
-export const BUILD_FOLDER = outDirPath("bench");
+/** What nginx serves of the benchmarks' build of the app (made by the Playwright configuration's global
+ *  setup): the app, with its precompressed copies. */
+export const BUILD_FOLDER = nginxRootPath("bench");
 
 /** The floor page's address on this server. */
 const FLOOR_PATH = "/floor.html";

@@ -1,15 +1,15 @@
-// nginx under `npm run serve`'s configuration (deploy/nginx_loopback.mjs around the build's _nginx.conf),
+// nginx under `npm run serve`'s configuration (deploy/nginx_loopback.mjs around the build's nginx folder),
 // serving the bench build: requests a second and latency for a crowd of 200 and of 1,500 connections at
 // once, each asking for the page again as soon as it has its answer, as brotli and as gzip. The load comes
 // from the same machine (autocannon, in worker threads on up to half the cores), so it takes cores from
 // nginx: the figures compare configurations on one machine, they are no measure of a server's capacity.
 import { availableParallelism } from "node:os";
 import { test } from "@playwright/test";
-import { PORTS } from "../build/modes";
+import { outDirPath, PORTS } from "../build/modes";
 import { portUnavailable } from "../deploy/loopback_port.mjs";
 import { findNginx, HOW_TO_GET_NGINX } from "../deploy/nginx.mjs";
 import { startLoopbackNginx } from "../deploy/nginx_process.mjs";
-import { BUILD_FOLDER } from "./app_server";
+import { nginxFolderOf } from "../deploy/server_files.mjs";
 import { autocannonCommand, runLoad } from "./autocannon";
 import { recordRun } from "./harness";
 
@@ -39,7 +39,7 @@ test("nginx serving the page to crowds of 200 and 1,500 connections, as brotli a
   const threads = loadThreads(cores);
   console.log(`serve: ${cores} cores; nginx as npm run serve starts it; autocannon in ${threads} thread(s)`);
 
-  const server = startLoopbackNginx(nginx!, { root: BUILD_FOLDER, port });
+  const server = startLoopbackNginx(nginx!, { folder: nginxFolderOf(outDirPath("bench")), port });
   try {
     if (!(await server.listening)) throw new Error("nginx exited before it listened");
     const url = `http://127.0.0.1:${port}/`;

@@ -8,7 +8,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { hashSource } from "../deploy/content_security_policy.ts";
 import { securityHeaders } from "../deploy/http_rules.ts";
 import { nginxServerRules } from "../deploy/nginx_config.ts";
-import { NGINX_RULES_FILE, STATIC_HOST_HEADERS_FILE } from "../deploy/server_files.mjs";
+import { notFoundPage } from "../deploy/not_found_page.ts";
+import {
+  NGINX_ROOT_FOLDER,
+  NGINX_RULES_FILE,
+  NOT_FOUND_PAGE_FILE,
+  nginxFolderOf,
+  STATIC_HOST_HEADERS_FILE,
+} from "../deploy/server_files.mjs";
 import { readSettings } from "../src/settings_form.ts";
 import { SAMPLE_CATALOGUE_NOTICE } from "./build_settings.ts";
 import { SAMPLE_CATALOGUE_WORKER } from "./sample_catalogue_worker.ts";
@@ -31,6 +38,9 @@ afterAll(() => {
 interface Build {
   readonly folder: string;
   readonly files: string[];
+  /** nginx's folder beside it, and the files of its root. */
+  readonly nginxFolder: string;
+  readonly nginxFiles: string[];
   /** What the build printed as warnings and errors, and its info lines. */
   readonly warnings: string[];
   readonly infos: string[];
@@ -39,7 +49,8 @@ interface Build {
 /** Builds in production mode with `env` as the environment's settings, into a folder of its own. */
 async function build(env: Record<string, string | undefined>, plugins: Plugin[] = []): Promise<Build> {
   const folder = mkdtempSync(join(tmpdir(), "reeldex-build-"));
-  folders.push(folder);
+  const nginxFolder = nginxFolderOf(folder);
+  folders.push(folder, nginxFolder);
   vi.stubEnv("NODE_ENV", "production");
   vi.stubEnv("REELDEX_LANGUAGE", undefined);
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
@@ -61,7 +72,9 @@ async function build(env: Record<string, string | undefined>, plugins: Plugin[] 
     });
     await builder.buildApp();
     const infos = info.mock.calls.map((call) => call.join(" "));
-    return { folder, files: readdirSync(folder, { recursive: true, encoding: "utf8" }), warnings, infos };
+    const list = (path: string) => readdirSync(path, { recursive: true, encoding: "utf8" }).sort();
+    const nginxFiles = list(join(nginxFolder, NGINX_ROOT_FOLDER));
+    return { folder, files: list(folder), nginxFolder, nginxFiles, warnings, infos };
   } finally {
     info.mockRestore();
     vi.unstubAllEnvs();
@@ -96,8 +109,9 @@ describe.each([
   });
 
   it(`${sampleCatalogue ? "ships" : "does not ship"} the sample catalogue's service worker`, () => {
-    const workerFiles = built.files.filter((name) => name.startsWith(SAMPLE_CATALOGUE_WORKER));
-    expect(workerFiles).toEqual(
+    const workerFiles = (files: string[]) => files.filter((name) => name.startsWith(SAMPLE_CATALOGUE_WORKER));
+    expect(workerFiles(built.files)).toEqual(sampleCatalogue ? [SAMPLE_CATALOGUE_WORKER] : []);
+    expect(workerFiles(built.nginxFiles)).toEqual(
       sampleCatalogue
         ? [SAMPLE_CATALOGUE_WORKER, `${SAMPLE_CATALOGUE_WORKER}.br`, `${SAMPLE_CATALOGUE_WORKER}.gz`]
         : [],
@@ -106,11 +120,22 @@ describe.each([
     expect(headers.includes(`/${SAMPLE_CATALOGUE_WORKER}`)).toBe(sampleCatalogue);
   });
 
-  it("writes nginx's server rules for its settings beside _headers, and gives the rules no header rule", () => {
-    const rules = readFileSync(join(built.folder, NGINX_RULES_FILE), "utf8");
+  it("leaves a folder that any host may publish as it is: the app, its not-found page and _headers, nothing only nginx reads", () => {
+    expect(built.files.filter((name) => /\.(br|gz)$/.test(name))).toEqual([]);
+    expect(built.files).not.toContain(NGINX_RULES_FILE);
+    expect(built.files).toEqual(expect.arrayContaining(["index.html", NOT_FOUND_PAGE_FILE, STATIC_HOST_HEADERS_FILE]));
+    expect(file(built, NOT_FOUND_PAGE_FILE)).toBe(notFoundPage());
+  });
+
+  it("writes nginx's folder beside it: the server rules for its settings, and a root of the same files but _headers, each text with its copies", () => {
+    const rules = readFileSync(join(built.nginxFolder, NGINX_RULES_FILE), "utf8");
     expect(rules).toBe(nginxServerRules(securityHeaders(settings)));
-    expect(readFileSync(join(built.folder, STATIC_HOST_HEADERS_FILE), "utf8")).not.toContain(NGINX_RULES_FILE);
-    expect(existsSync(join(built.folder, `${NGINX_RULES_FILE}.gz`))).toBe(false);
+    const copies = built.nginxFiles.filter((name) => /\.(br|gz)$/.test(name));
+    expect(built.nginxFiles.filter((name) => !copies.includes(name))).toEqual(
+      built.files.filter((name) => name !== STATIC_HOST_HEADERS_FILE),
+    );
+    expect(copies).toEqual(expect.arrayContaining(["index.html.br", "index.html.gz", `${NOT_FOUND_PAGE_FILE}.br`]));
+    expect(existsSync(join(built.nginxFolder, NGINX_ROOT_FOLDER, STATIC_HOST_HEADERS_FILE))).toBe(false);
   });
 
   it(`carries its style sheet${sampleCatalogue ? "" : " and its early script"} inline, each allowed by its hash, and no style sheet file`, () => {
@@ -162,6 +187,8 @@ describe("a rebuild with another style", () => {
   it("changes the page's policy, and leaves the headers and nginx's rules as they were", () => {
     expect(inlineTexts(page(after), "style")).not.toEqual(inlineTexts(page(before), "style"));
     expect(metaPolicy(page(after)).get("style-src")).not.toBe(metaPolicy(page(before)).get("style-src"));
-    for (const name of [STATIC_HOST_HEADERS_FILE, NGINX_RULES_FILE]) expect(file(after, name)).toBe(file(before, name));
+    expect(file(after, STATIC_HOST_HEADERS_FILE)).toBe(file(before, STATIC_HOST_HEADERS_FILE));
+    const rules = (built: Build) => readFileSync(join(built.nginxFolder, NGINX_RULES_FILE), "utf8");
+    expect(rules(after)).toBe(rules(before));
   });
 });

@@ -1,7 +1,9 @@
 // The build's modes, the folders they build into and the loopback ports that serve them: the one place
 // that vite.config.ts, `npm run serve`'s callers, the Playwright configurations and the benchmarks read.
 // Plain data, importable from Node, from Vite's configuration and from Playwright's.
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { NGINX_ROOT_FOLDER, nginxFolderOf } from "../deploy/server_files.mjs";
 
 /**
  * The ports that browsers refuse to reach whatever the page (Gecko answers `deniedPortAccess`, Blink
@@ -35,15 +37,17 @@ export function portsFrom(name: string, fallback: number, count: number, env = p
   return port;
 }
 
-// Each run of the tests may take its own ports, so that several runs on one machine share no server.
-const E2E_PORT = portsFrom("E2E_PORT", 4173, 7);
-const BENCH_PORT = portsFrom("BENCH_PORT", 4180, 2);
-
 /** The content languages that the end-to-end tests run the app in besides the test settings' en-EN, each a
  *  build of its own (about 1.5 s each) served on a port of its own: right to left (Arabic, Hebrew) and the two
  *  whose Han glyphs differ by region (Japanese, traditional Chinese). */
 export const E2E_LANGUAGES = ["ar-SA", "he-IL", "ja-JP", "zh-TW"] as const;
 export type E2eLanguage = (typeof E2E_LANGUAGES)[number];
+
+// Each run of the tests may take its own ports, so that several runs on one machine share no server: the
+// end-to-end tests take E2E_PORT and the ports after it (below), the benchmarks BENCH_PORT and the next.
+const E2E_PORT_COUNT = 3 + E2E_LANGUAGES.length + 5;
+const E2E_PORT = portsFrom("E2E_PORT", 4173, E2E_PORT_COUNT);
+const BENCH_PORT = portsFrom("BENCH_PORT", 4200, 2);
 
 /** The ports on 127.0.0.1 of the servers that the tests and benchmarks start, none of them a bad port. */
 export const PORTS = {
@@ -57,6 +61,15 @@ export const PORTS = {
   e2eLanguages: Object.fromEntries(E2E_LANGUAGES.map((language, i) => [language, E2E_PORT + 3 + i])) as Readonly<
     Record<E2eLanguage, number>
   >,
+  /** Cloudflare's local runtime (`wrangler pages dev`) serving the same build as a static host would. */
+  e2eStaticHost: E2E_PORT + 3 + E2E_LANGUAGES.length,
+  /** That runtime's devtools inspector, which would otherwise take 9229 in every run on the machine. */
+  e2eStaticHostInspector: E2E_PORT + 4 + E2E_LANGUAGES.length,
+  /** nginx and the static host's runtime serving a copy of that build that a test replaces with a new
+   *  version while the app is open, and the second runtime's inspector. */
+  e2eRedeployNginx: E2E_PORT + 5 + E2E_LANGUAGES.length,
+  e2eRedeployStaticHost: E2E_PORT + 6 + E2E_LANGUAGES.length,
+  e2eRedeployStaticHostInspector: E2E_PORT + 7 + E2E_LANGUAGES.length,
   /** The benchmarks' own server of the bench build. */
   bench: BENCH_PORT,
   /** nginx serving the bench build under the load of the serving scenario. */
@@ -69,10 +82,11 @@ export interface BuildMode {
   readonly settings: "environment" | "test";
   /** The build's folder, relative to the project's root. */
   readonly outDir: string;
-  /** Whether the build writes a brotli and a gzip copy beside every text file, which servers send instead.
-   *  Brotli at its highest quality adds about 0.6 s to a build with the test settings (2 s with the sample
-   *  catalogue's worker), so builds that only `vite preview` serves go without. */
-  readonly precompress: boolean;
+  /** Whether the build writes nginx's folder beside its own (deploy/nginx_folder.ts): the server rules, and
+   *  the app with a brotli and a gzip copy beside every text file, which nginx sends instead. Brotli at its
+   *  highest quality adds about 0.6 s to a build with the test settings (2 s with the sample catalogue's
+   *  worker), so builds that only `vite preview` serves go without. */
+  readonly nginx: boolean;
   /** The content language of a build with the test settings, in place of theirs. */
   readonly language?: string;
 }
@@ -88,24 +102,25 @@ export function e2eLanguageMode(language: E2eLanguage): E2eLanguageModeName {
 
 export const MODES: Readonly<Record<ModeName, BuildMode>> = {
   /** `npm run build`, `npm run serve`. */
-  production: { settings: "environment", outDir: "dist", precompress: true },
+  production: { settings: "environment", outDir: "dist", nginx: true },
   /** `npm start` (the dev server builds nothing). */
-  development: { settings: "environment", outDir: "dist", precompress: true },
+  development: { settings: "environment", outDir: "dist", nginx: true },
   /** Vitest's unit and component tests (nothing is built). */
-  test: { settings: "test", outDir: "dist-test", precompress: false },
+  test: { settings: "test", outDir: "dist-test", nginx: false },
   /** The end-to-end tests against `vite preview`. */
-  e2e: { settings: "test", outDir: `dist-e2e-${PORTS.e2e}`, precompress: false },
-  /** The end-to-end tests against nginx, which sends the precompressed copies. */
-  "e2e-nginx": { settings: "test", outDir: `dist-e2e-nginx-${PORTS.e2eNginx}`, precompress: true },
-  /** The benchmarks, whose server sends the precompressed copies as nginx does. */
-  bench: { settings: "test", outDir: "dist-bench", precompress: true },
+  e2e: { settings: "test", outDir: `dist-e2e-${PORTS.e2e}`, nginx: false },
+  /** The end-to-end tests against nginx, which sends the precompressed copies, and against the static host's
+   *  runtime, which publishes the build's own folder. */
+  "e2e-nginx": { settings: "test", outDir: `dist-e2e-nginx-${PORTS.e2eNginx}`, nginx: true },
+  /** The benchmarks, whose server sends nginx's root with its precompressed copies as nginx does. */
+  bench: { settings: "test", outDir: "dist-bench", nginx: true },
   ...(Object.fromEntries(
     E2E_LANGUAGES.map((language) => [
       e2eLanguageMode(language),
       {
         settings: "test",
         outDir: `dist-e2e-${language}-${PORTS.e2eLanguages[language]}`,
-        precompress: false,
+        nginx: false,
         language,
       },
     ]),
@@ -120,4 +135,9 @@ export function buildMode(name: string): BuildMode {
 /** The absolute path of a mode's build folder. */
 export function outDirPath(name: ModeName): string {
   return fileURLToPath(new URL(`../${MODES[name].outDir}`, import.meta.url));
+}
+
+/** The absolute path of the root of a mode's nginx folder: what nginx serves. */
+export function nginxRootPath(name: ModeName): string {
+  return join(nginxFolderOf(outDirPath(name)), NGINX_ROOT_FOLDER);
 }

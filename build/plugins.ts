@@ -19,7 +19,7 @@ export function reeldexPlugins(mode: BuildMode, settings: Settings): Plugin[] {
     sampleCatalogueWorker(settings),
     chunkAddress(),
     chunkSizes(),
-    deployment(settings, { precompress: mode.precompress }),
+    deployment(settings, { nginx: mode.nginx }),
     // Last: the page's policy hashes the inline elements that the plugins before it put in.
     contentSecurityPolicyMeta(settings),
   ];

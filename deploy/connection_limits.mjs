@@ -1,7 +1,7 @@
 // How many connections nginx holds and how long it waits on each: a crowd of 1,500 clients at once is
 // answered, and a slow client cannot hold a connection for long. The worker settings belong to nginx's
 // main configuration (nginx_loopback.mjs writes them; a deployer sets them in their own), the waits to the
-// server block (nginx_config.ts writes them into the build's _nginx.conf).
+// server block (nginx_config.ts writes them into the server rules of the build's nginx folder).
 
 /** Per worker. Each worker must hold the whole crowd on its own: the kernel does not share new connections
  *  out evenly among workers, and a machine may have one core. */

@@ -1,9 +1,9 @@
 // The one statement of how the build is served: the headers of every response, how long each file may be
-// cached, which methods are answered and which files of the build are no address. The nginx configuration
+// cached, which methods are answered, which files of the build are no address and what answers one. The nginx configuration
 // and the static hosts' `_headers` file are both written from here.
 import type { Settings } from "../src/settings_form.ts";
 import { headerPolicy } from "./content_security_policy.ts";
-import { NGINX_RULES_FILE, STATIC_HOST_HEADERS_FILE } from "./server_files.mjs";
+import { NOT_FOUND_PAGE_FILE, STATIC_HOST_HEADERS_FILE } from "./server_files.mjs";
 
 export type Header = readonly [name: string, value: string];
 
@@ -16,22 +16,31 @@ export const CACHE_CONTROL = {
   /** The page, the manifest, icons and placeholders keep their addresses across builds: the browser asks
    *  again on every use and gets a 304 while the file is unchanged. */
   revalidated: "no-cache",
+  /** An answer for an address that is no file (404): never kept, so that the address may become a file. */
+  notFound: "no-store",
 } as const;
 
 export function cacheControl(path: string): string {
+  if (path === NOT_FOUND_PAGE) return CACHE_CONTROL.notFound;
   return path.startsWith(HASHED_FOLDER) ? CACHE_CONTROL.hashed : CACHE_CONTROL.revalidated;
 }
 
 /** The app only reads; anything else is answered 405. */
 export const ALLOWED_METHODS = ["GET", "HEAD"] as const;
 
-const escaped = (name: string) => name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/** The page that answers every address that is no file, with status 404. */
+export const NOT_FOUND_PAGE = `/${NOT_FOUND_PAGE_FILE}`;
 
-/** The paths of files in the build that are no address of the app: the servers' own rules, and the
- *  precompressed copies, which the server sends in place of the file they copy. */
-export const NOT_AN_ADDRESS = new RegExp(
-  `^/(?:${[STATIC_HOST_HEADERS_FILE, NGINX_RULES_FILE].map(escaped).join("|")})$|\\.(?:br|gz)$`,
-);
+/** Files for the servers themselves, no address of the app: the precompressed copies in nginx's root, which
+ *  nginx sends in place of the file they copy, and the static hosts' rules, should a server of ours be
+ *  pointed at the build's own folder. */
+export const SERVER_FILE = new RegExp(`^/${STATIC_HOST_HEADERS_FILE}$|\\.(?:br|gz)$`);
+
+/** Whether a path names a file that a server of ours holds but answers 404 for: the servers' own files, and
+ *  the not-found page (the body of that answer). */
+export function isNoAddress(path: string): boolean {
+  return path === NOT_FOUND_PAGE || SERVER_FILE.test(path);
+}
 
 /** Powerful features that the app never uses, refused to the page and to anything it might embed. */
 const FEATURES_OFF = [

@@ -1,7 +1,14 @@
 // nginx's configuration, written from the rules in http_rules.ts.
 import { waitDirectives } from "./connection_limits.mjs";
 import { FILE_TYPES } from "./file_types.ts";
-import { ALLOWED_METHODS, CACHE_CONTROL, HASHED_FOLDER, type Header, NOT_AN_ADDRESS } from "./http_rules.ts";
+import {
+  ALLOWED_METHODS,
+  CACHE_CONTROL,
+  HASHED_FOLDER,
+  type Header,
+  NOT_FOUND_PAGE,
+  SERVER_FILE,
+} from "./http_rules.ts";
 import { indented, quoted } from "./nginx_syntax.mjs";
 
 /** A regular expression as one bare word: nginx reads none of "$" in it as a variable. */
@@ -25,7 +32,7 @@ function typesBlock(): string[] {
 
 /**
  * The directives of a server block that serves the build: the server block around them sets `listen`
- * (with TLS), `server_name` and `root` (the build's folder). The main configuration loads the brotli module
+ * (with TLS), `server_name` and `root` (the root of the build's nginx folder, server_files.mjs). The main configuration loads the brotli module
  * (Debian's libnginx-mod-http-brotli-static does so when installed).
  */
 export function nginxServerRules(headers: readonly Header[]): string {
@@ -61,16 +68,24 @@ export function nginxServerRules(headers: readonly Header[]): string {
     `if ($request_method !~ ^(${ALLOWED_METHODS.join("|")})$) {`,
     "  return 405;",
     "}",
-    `if ($uri ~ ${bare(NOT_AN_ADDRESS)}) {`,
+    `if ($uri ~ ${bare(SERVER_FILE)}) {`,
     "  return 404;",
     "}",
+    `error_page 404 ${NOT_FOUND_PAGE};`,
     "error_page 405 @method_not_allowed;",
     "",
-    '# The app has one address, "/"; every other answer is a file of the build, or 404. nginx drops the',
-    "# server's add_header lines in a location that adds its own, so each location repeats them.",
+    '# The app has one address, "/"; every other answer is a file of the build, or 404 with the not-found',
+    "# page. nginx drops the server's add_header lines in a location that adds its own, so each location",
+    "# repeats them.",
     ...location("= /", cacheControl(CACHE_CONTROL.revalidated), "try_files /index.html =404;"),
     ...location(HASHED_FOLDER, cacheControl(CACHE_CONTROL.hashed), "try_files $uri =404;"),
     ...location("/", cacheControl(CACHE_CONTROL.revalidated), "try_files $uri =404;"),
+    // `internal`: asked for by its name, the page is a 404 like any other address that is no file.
+    ...location(
+      `= ${NOT_FOUND_PAGE}`,
+      [`add_header Cache-Control ${quoted(CACHE_CONTROL.notFound)} always;`],
+      "internal;",
+    ),
     ...location(
       "@method_not_allowed",
       [`add_header Allow ${quoted(ALLOWED_METHODS.join(", "))} always;`],

@@ -1,7 +1,7 @@
 export function nginxLoopbackConfig(server: {
   prefix: string;
   port: number;
-  root: string;
+  folder: string;
   brotliModule: string;
   asRoot: boolean;
   cores: number;

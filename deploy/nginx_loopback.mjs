@@ -1,15 +1,17 @@
 // A whole nginx configuration that serves a build on 127.0.0.1 in the foreground, as `npm run serve` runs
-// it: the build's own server rules (its _nginx.conf) inside a server block that listens on loopback.
+// it: the build's own server rules (its nginx folder's rules.conf) inside a server block that listens on
+// loopback, with that folder's root as its root.
 import { join } from "node:path";
 import { WORKER_CONNECTIONS, WORKER_OPEN_FILES } from "./connection_limits.mjs";
 import { indented, quoted } from "./nginx_syntax.mjs";
-import { NGINX_RULES_FILE } from "./server_files.mjs";
+import { NGINX_ROOT_FOLDER, NGINX_RULES_FILE } from "./server_files.mjs";
 
 /**
  * @param {object} server
  * @param {string} server.prefix a folder of its own for the pid file and nginx's temporary files
  * @param {number} server.port
- * @param {string} server.root the build's folder, which holds the server rules written for its settings
+ * @param {string} server.folder the build's nginx folder (server_files.mjs): the server rules written for its
+ *   settings, and the root they serve
  * @param {string} server.brotliModule the path of ngx_http_brotli_static_module.so
  * @param {boolean} server.asRoot whether nginx starts as root, which otherwise hands its workers to `nobody`
  * @param {number} server.cores the machine's cores, one worker each
@@ -41,8 +43,8 @@ export function nginxLoopbackConfig(server) {
       "server {",
       ...indented([
         `listen 127.0.0.1:${server.port};`,
-        `root ${quoted(server.root)};`,
-        `include ${quoted(join(server.root, NGINX_RULES_FILE))};`,
+        `root ${quoted(join(server.folder, NGINX_ROOT_FOLDER))};`,
+        `include ${quoted(join(server.folder, NGINX_RULES_FILE))};`,
       ]),
       "}",
     ]),

@@ -8,7 +8,7 @@ import { securityHeaders } from "./http_rules.ts";
 import { findNginx } from "./nginx.mjs";
 import { nginxServerRules } from "./nginx_config.ts";
 import { nginxLoopbackConfig } from "./nginx_loopback.mjs";
-import { NGINX_RULES_FILE } from "./server_files.mjs";
+import { NGINX_ROOT_FOLDER, NGINX_RULES_FILE } from "./server_files.mjs";
 
 /** The crowd that must be answered at once with no error. */
 const CROWD = 1_500;
@@ -22,7 +22,7 @@ function config(cores: number, folder = "/tmp/reeldex-test", brotliModule = "/us
   return nginxLoopbackConfig({
     prefix: join(folder, "prefix"),
     port: 8080,
-    root: join(folder, "dist"),
+    folder: join(folder, "dist-nginx"),
     brotliModule,
     asRoot: process.getuid?.() === 0,
     cores,
@@ -47,9 +47,10 @@ describe("nginxLoopbackConfig", () => {
     expect(Number(directive(text, "worker_rlimit_nofile"))).toBeGreaterThanOrEqual(2 * connections);
   });
 
-  it("takes the waits of the build's server rules, which it includes in its server block", () => {
+  it("takes the waits of the build's server rules, which it includes in its server block, and serves their root", () => {
     const text = config(2);
-    expect(directive(text, "include")).toBe(`"${join("/tmp/reeldex-test", "dist", NGINX_RULES_FILE)}"`);
+    expect(directive(text, "include")).toBe(`"${join("/tmp/reeldex-test", "dist-nginx", NGINX_RULES_FILE)}"`);
+    expect(directive(text, "root")).toBe(`"${join("/tmp/reeldex-test", "dist-nginx", NGINX_ROOT_FOLDER)}"`);
     expect(text).not.toMatch(/_timeout/);
   });
 
@@ -58,8 +59,8 @@ describe("nginxLoopbackConfig", () => {
     const folder = mkdtempSync(join(tmpdir(), "reeldex-loopback-"));
     folders.push(folder);
     mkdirSync(join(folder, "prefix", "temp"), { recursive: true });
-    mkdirSync(join(folder, "dist"));
-    writeFileSync(join(folder, "dist", NGINX_RULES_FILE), nginxServerRules(securityHeaders(TEST_SETTINGS)));
+    mkdirSync(join(folder, "dist-nginx", NGINX_ROOT_FOLDER), { recursive: true });
+    writeFileSync(join(folder, "dist-nginx", NGINX_RULES_FILE), nginxServerRules(securityHeaders(TEST_SETTINGS)));
     const file = join(folder, "prefix", "nginx.conf");
     writeFileSync(file, config(2, folder, nginx!.brotliModule));
     const tested = spawnSync(nginx!.binary, ["-t", "-p", join(folder, "prefix"), "-c", file, "-e", "stderr"], {

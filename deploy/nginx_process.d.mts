@@ -8,5 +8,5 @@ export interface LoopbackNginx {
 }
 export function startLoopbackNginx(
   nginx: { binary: string; brotliModule: string },
-  server: { root: string; port: number },
+  server: { folder: string; port: number },
 ): LoopbackNginx;

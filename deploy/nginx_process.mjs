@@ -9,9 +9,9 @@ import { nginxLoopbackConfig } from "./nginx_loopback.mjs";
 
 /**
  * @param {{ binary: string, brotliModule: string }} nginx as findNginx() found it
- * @param {{ root: string, port: number }} server the build's folder and the port on 127.0.0.1
+ * @param {{ folder: string, port: number }} server the build's nginx folder (server_files.mjs) and the port on 127.0.0.1
  */
-export function startLoopbackNginx(nginx, { root, port }) {
+export function startLoopbackNginx(nginx, { folder, port }) {
   const prefix = mkdtempSync(join(tmpdir(), "reeldex-nginx-"));
   mkdirSync(join(prefix, "temp"));
   const configFile = join(prefix, "nginx.conf");
@@ -20,7 +20,7 @@ export function startLoopbackNginx(nginx, { root, port }) {
     nginxLoopbackConfig({
       prefix,
       port,
-      root,
+      folder,
       brotliModule: nginx.brotliModule,
       asRoot: process.getuid?.() === 0,
       cores: availableParallelism(),

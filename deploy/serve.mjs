@@ -1,15 +1,18 @@
 // `npm run serve`: builds the app with the settings from the environment, as `npm run build` does, and
-// serves the build with nginx on 127.0.0.1 until Ctrl-C, with the server rules that the build wrote beside
-// it (_nginx.conf) inside the loopback configuration (nginx_loopback.mjs).
+// serves the build with nginx on 127.0.0.1 until Ctrl-C, from the nginx folder that the build wrote beside
+// it (server_files.mjs: the server rules, and the root with its precompressed copies) inside the loopback
+// configuration (nginx_loopback.mjs).
 //
 //   --port N              the port on 127.0.0.1 (default 8080)
 //   --mode M, --out-dir D as for `vite build`
-import { resolve } from "node:path";
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { createBuilder } from "vite";
 import { portUnavailable } from "./loopback_port.mjs";
 import { findNginx, HOW_TO_GET_NGINX } from "./nginx.mjs";
 import { startLoopbackNginx } from "./nginx_process.mjs";
+import { NGINX_RULES_FILE, nginxFolderOf } from "./server_files.mjs";
 
 const { values: options } = parseArgs({
   options: {
@@ -46,10 +49,14 @@ const builder = await createBuilder({
 });
 await builder.buildApp();
 const { config } = builder.environments.client;
-const root = resolve(config.root, config.build.outDir);
+const folder = nginxFolderOf(resolve(config.root, config.build.outDir));
+if (!existsSync(join(folder, NGINX_RULES_FILE))) {
+  console.error(`reeldex: the ${options.mode} build writes no nginx folder: serve a production build.`);
+  process.exit(1);
+}
 
 await expectPortFree();
-const server = startLoopbackNginx(nginx, { root, port });
+const server = startLoopbackNginx(nginx, { folder, port });
 let stopping = false;
 function stop() {
   // A second Ctrl-C stops it at once.

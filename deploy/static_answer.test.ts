@@ -8,7 +8,8 @@ import { type StaticRequest, staticAnswer } from "./static_answer.ts";
 
 const SECURITY = securityHeaders(TEST_SETTINGS);
 
-/** A build's folder: a page with both copies, a script with only a gzip one, a picture, the rules files. */
+/** nginx's root: a page with both copies, a script with only a gzip one, a picture, the not-found page; and
+ *  the static hosts' rules, as in the build's own folder. */
 const folder = mkdtempSync(join(tmpdir(), "reeldex-static-answer-"));
 for (const sub of ["assets", "icons"]) mkdirSync(join(folder, sub));
 for (const name of [
@@ -18,8 +19,8 @@ for (const name of [
   "assets/index-abc.js",
   "assets/index-abc.js.gz",
   "icons/icon-192.png",
+  "404.html",
   "_headers",
-  "_nginx.conf",
 ]) {
   writeFileSync(join(folder, name), name);
 }
@@ -48,14 +49,15 @@ describe("staticAnswer", () => {
       "icons/icon-192.png",
     ],
     ["a HEAD", { method: "HEAD" }, 200, "index.html"],
-    ["an address that is no file", { path: "/detail" }, 404, undefined],
-    ["a folder", { path: "/icons/" }, 404, undefined],
-    ["the static hosts' rules", { path: "/_headers" }, 404, undefined],
-    ["nginx's rules", { path: "/_nginx.conf" }, 404, undefined],
-    ["a precompressed copy", { path: "/index.html.gz" }, 404, undefined],
-    ["a rules file, percent-encoded", { path: "/%5Fheaders" }, 404, undefined],
-    ["a rules file, through a dot segment", { path: "/assets/../_headers" }, 404, undefined],
-    ["a path out of the folder", { path: "/../../etc/passwd" }, 404, undefined],
+    ["an address that is no file", { path: "/detail" }, 404, "404.html"],
+    ["a folder", { path: "/icons/" }, 404, "404.html"],
+    ["the not-found page by its name", { path: "/404.html" }, 404, "404.html"],
+    ["a precompressed copy", { path: "/index.html.gz" }, 404, "404.html"],
+    ["the not-found page, percent-encoded", { path: "/%34%30%34.html" }, 404, "404.html"],
+    ["the not-found page, through a dot segment", { path: "/assets/../404.html" }, 404, "404.html"],
+    ["the static hosts' rules", { path: "/_headers" }, 404, "404.html"],
+    ["the static hosts' rules, percent-encoded", { path: "/%5Fheaders" }, 404, "404.html"],
+    ["a path out of the folder", { path: "/../../etc/passwd" }, 404, "404.html"],
     ["a broken percent-encoding", { path: "/%E0%A4%A" }, 400, undefined],
     ["a POST", { method: "POST" }, 405, undefined],
   ])("%s", (_, request, status, file) => {
@@ -86,11 +88,17 @@ describe("staticAnswer", () => {
     expect(answer({ path: "/icons/icon-192.png" }).headers.Vary).toBeUndefined();
   });
 
-  it("answers 304 to the page's own entity tag, and every error with the security headers alone", () => {
+  it("answers 304 to the page's own entity tag, a 404 with the not-found page kept nowhere, and every other error with the security headers alone", () => {
     const { ETag } = answer({}).headers;
     expect(answer({ ifNoneMatch: ETag }).status).toBe(304);
     expect(answer({ ifNoneMatch: '"other"' }).status).toBe(200);
-    expect(answer({ path: "/detail" }).headers).toEqual(Object.fromEntries(SECURITY));
+    const notFound = answer({ path: "/detail" });
+    expect(notFound.headers).toMatchObject({
+      ...Object.fromEntries(SECURITY),
+      "Cache-Control": CACHE_CONTROL.notFound,
+      "Content-Type": "text/html; charset=utf-8",
+    });
+    expect(answer({ path: "/detail", ifNoneMatch: notFound.headers.ETag }).status).toBe(404);
     expect(answer({ method: "DELETE" }).headers).toEqual({ ...Object.fromEntries(SECURITY), Allow: "GET, HEAD" });
   });
 });

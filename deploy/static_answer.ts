@@ -3,7 +3,7 @@
 import { existsSync, statSync } from "node:fs";
 import { join, posix, resolve, sep } from "node:path";
 import { contentType } from "./file_types.ts";
-import { ALLOWED_METHODS, cacheControl, type Header, NOT_AN_ADDRESS } from "./http_rules.ts";
+import { ALLOWED_METHODS, cacheControl, type Header, isNoAddress, NOT_FOUND_PAGE } from "./http_rules.ts";
 
 export type ContentEncoding = "br" | "gzip";
 
@@ -51,9 +51,9 @@ function entityTag(file: string): string {
 }
 
 /**
- * The answer to `request` for the build in `folder`, with `security` (the headers of every answer, errors
- * included): "/" is the page, every other address a file of the build or 404, the servers' own files and
- * the precompressed copies no address; the build's brotli or gzip copy is sent when the browser accepts
+ * The answer to `request` for nginx's root in `folder`, with `security` (the headers of every answer, errors
+ * included): "/" is the page, every other address a file of the build or 404 with the not-found page, that
+ * page and the precompressed copies no address; the brotli or gzip copy is sent when the browser accepts
  * it; Cache-Control as http_rules.ts gives it; 405 for every method but GET and HEAD.
  */
 export function staticAnswer(folder: string, security: readonly Header[], request: StaticRequest): StaticAnswer {
@@ -67,18 +67,32 @@ export function staticAnswer(folder: string, security: readonly Header[], reques
   } catch {
     return { status: 400, headers: always };
   }
-  const file = NOT_AN_ADDRESS.test(path) ? undefined : fileIn(resolve(folder), path);
-  if (file === undefined) return { status: 404, headers: always };
+  const root = resolve(folder);
+  const file = isNoAddress(path) ? undefined : fileIn(root, path);
+  if (file !== undefined) return fileAnswer(200, path, file, always, request);
+  const notFoundPage = fileIn(root, NOT_FOUND_PAGE);
+  if (notFoundPage === undefined) return { status: 404, headers: always };
+  // nginx sends an error page without revalidation.
+  return fileAnswer(404, NOT_FOUND_PAGE, notFoundPage, always, { ...request, ifNoneMatch: undefined });
+}
 
+/** `file`, served at `path` with `status`, or its brotli or gzip copy, or a 304 for the browser's copy. */
+function fileAnswer(
+  status: 200 | 404,
+  path: string,
+  file: string,
+  always: Readonly<Record<string, string>>,
+  request: StaticRequest,
+): StaticAnswer {
   const tag = entityTag(file);
   const headers = { ...always, "Cache-Control": cacheControl(path), "Content-Type": contentType(file), ETag: tag };
   const copies = (["br", "gzip"] as const).filter((encoding) => existsSync(file + COPY_ENDING[encoding]));
   const varies: Record<string, string> = copies.length > 0 ? { Vary: "Accept-Encoding" } : {};
   if (request.ifNoneMatch === tag) return { status: 304, headers: { ...headers, ...varies } };
   const encoding = acceptedEncodings(request.acceptEncoding).find((accepted) => copies.includes(accepted));
-  if (encoding === undefined) return { status: 200, headers: { ...headers, ...varies }, file };
+  if (encoding === undefined) return { status, headers: { ...headers, ...varies }, file };
   return {
-    status: 200,
+    status,
     headers: { ...headers, ...varies, "Content-Encoding": encoding },
     file: file + COPY_ENDING[encoding],
   };

@@ -1,41 +1,21 @@
 // The build served by nginx with the configuration of deploy/: the headers of every answer, the
 // precompressed copies it sends, what it refuses, and the app working through it.
 import { readdirSync, readFileSync } from "node:fs";
-import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Request } from "@playwright/test";
 import { headerPolicy } from "../deploy/content_security_policy";
+import { CACHE_CONTROL } from "../deploy/http_rules";
 import { TEST_SETTINGS } from "../src/settings_form";
 import { castJson, castMemberJson, expect, listJson, movieJson, test } from "./fixture";
 import { FRAMER_PORT, NGINX_MISSING, NGINX_ROOT } from "./nginx_server";
 import { breaches, NO_BREACH, watch } from "./policy_watch";
 import { crowd, drip } from "./raw_clients";
+import { type RawAnswer, send } from "./raw_request";
 import { detail, home, openSearch, search, searchCodeArrivals } from "./screens";
 
 test.skip(NGINX_MISSING !== undefined, NGINX_MISSING);
-
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  /** The bytes as sent, never decompressed. */
-  body: Buffer;
-}
-
-/** One request from Node, which (unlike the browser and Playwright's client) leaves the body as sent. */
-function send(baseURL: string, path: string, options: { method?: string; headers?: Record<string, string> } = {}) {
-  return new Promise<Answer>((resolve, reject) => {
-    const request = httpRequest(new URL(path, baseURL), options, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () =>
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    request.on("error", reject);
-    request.end();
-  });
-}
 
 const readBuild = (path: string) => readFileSync(join(NGINX_ROOT, path));
 const builtPage = () => readBuild("index.html").toString("utf8");
@@ -84,9 +64,9 @@ test("every answer carries the security headers; the page and manifest revalidat
     ["a picture", picture, {}, 200, "public, max-age=31536000, immutable"],
     // A chunk asked for again after a failed load comes at an address with a query (src/toolkit/async_results/lazy_module.ts).
     ["a chunk asked for again", `${searchChunk}?attempt=1`, {}, 200, "public, max-age=31536000, immutable"],
-    // Error answers are never cached as if they were files.
-    ["an unknown address", "/detail", {}, 404, undefined],
-    ["an unknown hashed asset", "/assets/index-00000000.js", {}, 404, undefined],
+    // Error answers are never cached as if they were files; a 404 is kept nowhere.
+    ["an unknown address", "/detail", {}, 404, CACHE_CONTROL.notFound],
+    ["an unknown hashed asset", "/assets/index-00000000.js", {}, 404, CACHE_CONTROL.notFound],
     ["a POST", "/", { method: "POST" }, 405, undefined],
   ];
   for (const [label, path, options, status, cacheControl] of cases) {
@@ -112,7 +92,7 @@ test("sends the build's brotli and gzip copies, and the page's script goes to th
   const sizes: string[] = [];
   for (const path of files) {
     const file = path === "/index.html" ? "/" : path;
-    const sent: Record<string, Answer> = {};
+    const sent: Record<string, RawAnswer> = {};
     for (const encoding of ["br", "gzip", "identity"]) {
       sent[encoding] = await send(baseURL!, file, { headers: { "Accept-Encoding": encoding } });
       expect(sent[encoding]!.headers.vary, `${path} ${encoding}`).toBe("Accept-Encoding");

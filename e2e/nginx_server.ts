@@ -1,11 +1,11 @@
 // The nginx that the nginx project's tests run against: `npm run serve` in the e2e-nginx mode, serving the
 // build folder and on the port that build/modes.ts gives that mode.
 
-import { outDirPath, PORTS } from "../build/modes";
+import { nginxRootPath, PORTS } from "../build/modes";
 import { findNginx, HOW_TO_GET_NGINX } from "../deploy/nginx.mjs";
 
-/** The build that nginx serves, as an absolute path. */
-export const NGINX_ROOT = outDirPath("e2e-nginx");
+/** What nginx serves of the build (its nginx folder's root), as an absolute path. */
+export const NGINX_ROOT = nginxRootPath("e2e-nginx");
 
 /** A page of another origin that tries to frame the app. */
 export const FRAMER_PORT = PORTS.e2eFramer;

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { findNginx, HOW_TO_GET_NGINX } from "../deploy/nginx.mjs";
 import { findChromium, HOW_TO_GET_CHROMIUM, hasPlaywrightChromium } from "./chromium.mjs";
 import { findGecko, findWebkit } from "./engines.mjs";
+import { findWrangler } from "./wrangler.mjs";
 
 const OUTPUT = ".test-output";
 
@@ -78,12 +79,14 @@ if (alsoOnNode) {
 
 // The nginx project's tests skip themselves where nginx is missing; this says why, once.
 if (findNginx() === undefined) console.log(`\nnginx end-to-end tests skipped: ${HOW_TO_GET_NGINX}`);
-// So do the gecko and webkit projects' where their engine is missing.
-for (const [engine, found] of [
+// So do the static host's where its runtime is missing, and the gecko and webkit projects' where their
+// engine is.
+for (const [project, found] of [
+  ["static host", findWrangler()],
   ["gecko", findGecko()],
   ["webkit", findWebkit()],
 ]) {
-  if (found.missing !== undefined) console.log(`${engine} end-to-end tests skipped: ${found.missing}`);
+  if (found.missing !== undefined) console.log(`${project} end-to-end tests skipped: ${found.missing}`);
 }
 const e2eOk = run("end-to-end tests", "node_modules/.bin/playwright", ["test"]);
 const e2e = readJson(`${OUTPUT}/e2e.json`);

@@ -7,15 +7,16 @@ import { firstPictureOf, sendFirstRequests } from "../providers/home_start";
 import { MoviesProvider } from "../providers/movies_provider";
 import searchPageAddress from "../search/search_delegate?chunk-address";
 import { type AsyncResult, AsyncView, StreamView, useRequestEveryBuild } from "../toolkit/async_results/async_view";
-import { lazyModule } from "../toolkit/async_results/lazy_module";
+import { lazyModule, ModuleGoneError } from "../toolkit/async_results/lazy_module";
 import { AppBar } from "../toolkit/bars_and_buttons/app_bar";
 import { IconButton } from "../toolkit/bars_and_buttons/icon_button";
 import { Icon } from "../toolkit/bars_and_buttons/icons";
 import { Spinner } from "../toolkit/bars_and_buttons/spinner";
-import { useNavigator, useWaitingArea, type WaitingArea } from "../toolkit/navigator";
+import { type NavigatorApi, useNavigator, useWaitingArea, type WaitingArea } from "../toolkit/navigator";
 import { afterNextPaint } from "../toolkit/page/after_paint";
 import { classNames } from "../toolkit/page/class_names";
 import { whenIdle } from "../toolkit/page/idle";
+import { reloadToNewVersion } from "../toolkit/page/new_version";
 import { DownloadTurns, DownloadTurnsContext } from "../toolkit/pictures/download_turns";
 import { prefetchPictures } from "../toolkit/pictures/picture_prefetch";
 import text from "../toolkit/theme/text.module.css";
@@ -37,7 +38,26 @@ const PLACEHOLDERS = [noImage, loadingGif, loadingStill];
  */
 const searchPage = lazyModule(() => import("../search/search_delegate"), searchPageAddress);
 
-export function HomePage() {
+/** What a page that reloaded itself to a new version on a press of Search hands on to that version. */
+const OPEN_SEARCH = "search";
+
+/**
+ * Opens the search page. While its code cannot load (offline), nothing opens; the next press asks again.
+ * Where its code is gone from the server, a new version is out: the page reloads to it, and the new
+ * version opens its own search page (`mayReload` false there, so that a server that lacks even the new
+ * version's code leaves the page on the home screen rather than reloading it again and again).
+ */
+function openSearchPage(navigator: NavigatorApi, mayReload: boolean): void {
+  searchPage.load().then(
+    (search) => search.openSearch(navigator),
+    (error: unknown) => {
+      if (mayReload && error instanceof ModuleGoneError) reloadToNewVersion(OPEN_SEARCH);
+    },
+  );
+}
+
+/** `carriedAction`: what the page's previous version handed on as it reloaded to this one, if it did. */
+export function HomePage({ carriedAction }: { carriedAction?: string | undefined }) {
   const navigator = useNavigator();
   // One client for the screen's whole life.
   const [client] = useState(() => new MoviesProvider());
@@ -47,6 +67,10 @@ export function HomePage() {
   // the page comes back, even while the strip sits still at its end.
   const [nextPopularPage] = useState(() => nextPageOf(client));
   useWaitingArea(nextPopularPage);
+  const [searchAfterReload] = useState(carriedAction === OPEN_SEARCH);
+  useEffect(() => {
+    if (searchAfterReload) openSearchPage(navigator, false);
+  }, [searchAfterReload, navigator]);
 
   // Every build sends the first requests, the next popular page and the now-playing list, in their order
   // (home_start.ts), from one layout effect of this component (a child's effects would run before it).
@@ -88,11 +112,7 @@ export function HomePage() {
         <AppBar
           title="Movies in theaters"
           actions={
-            // While the search page's code cannot load (offline), a press opens nothing; the next asks again.
-            <IconButton
-              label="Search"
-              onPress={() => searchPage.load().then((search) => search.openSearch(navigator), ignoreFailure)}
-            >
+            <IconButton label="Search" onPress={() => openSearchPage(navigator, true)}>
               <Icon name="search" />
             </IconButton>
           }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { lazyModule } from "./lazy_module";
+import { lazyModule, ModuleGoneError } from "./lazy_module";
 
 /** What the test's chunk says about itself: the address it ran at and how many times a chunk ran. */
 interface Chunk {
@@ -34,9 +34,23 @@ function fakePage() {
 /** Lets the loads that the test has started settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
+/** The server's answer to the loader's question whether the chunk is still there: an answer, or none. */
+function serverAnswers(answer: { status: number; type?: string } | "offline") {
+  const fetch = vi.fn(async () => {
+    if (answer === "offline") throw new TypeError("Failed to fetch");
+    return new Response(null, {
+      status: answer.status,
+      headers: answer.type === undefined ? {} : { "Content-Type": answer.type },
+    });
+  });
+  vi.stubGlobal("fetch", fetch);
+  return fetch;
+}
+
 beforeEach(() => {
   Reflect.deleteProperty(globalThis, RUNS);
   address = chunkAt(tests++);
+  serverAnswers("offline");
 });
 
 afterEach(() => {
@@ -97,5 +111,42 @@ describe("lazyModule", () => {
     await expect(press).rejects.toThrow("offline");
     expect((await chunk.load()).address).toBe(`${address}?attempt=1`);
     expect(runs()).toBe(1);
+  });
+
+  it.each<[string, { status: number; type?: string } | "offline", boolean]>([
+    ["404", { status: 404, type: "text/html" }, true],
+    ["410", { status: 410 }, true],
+    ["the page in its place (a single-page app's fallback)", { status: 200, type: "text/html; charset=utf-8" }, true],
+    ["the script still there", { status: 200, type: "text/javascript; charset=utf-8" }, false],
+    ["the script, as another JavaScript type", { status: 200, type: "application/javascript" }, false],
+    ["a server error", { status: 503, type: "text/html" }, false],
+    ["no answer (offline)", "offline", false],
+  ])("a failed load whose chunk's address answers %s %s", async (_, answer, gone) => {
+    const fetch = serverAnswers(answer);
+    const failure = new TypeError("error loading dynamically imported module");
+    const chunk = lazyModule(() => Promise.reject<Chunk>(failure), address);
+    const error: unknown = await chunk.load().catch((error: unknown) => error);
+    if (gone) {
+      expect(error).toBeInstanceOf(ModuleGoneError);
+      expect((error as Error).cause).toBe(failure);
+    } else {
+      expect(error).toBe(failure);
+    }
+    expect(fetch).toHaveBeenCalledWith(address, { method: "HEAD", cache: "no-store", credentials: "same-origin" });
+  });
+
+  it("a prefetch that finds the chunk gone asks no more when the page comes back; a press still asks", async () => {
+    const page = fakePage();
+    serverAnswers({ status: 404, type: "text/html" });
+    const first = vi.fn(offline);
+    const chunk = lazyModule(first, address);
+    chunk.prefetch();
+    await settle();
+    page.online();
+    await settle();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(runs()).toBe(0);
+    // The chunk at the next address is there (a data: address always is): a press loads it.
+    expect((await chunk.load()).address).toBe(`${address}?attempt=1`);
   });
 });

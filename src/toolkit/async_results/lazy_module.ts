@@ -1,12 +1,27 @@
+import { MIMEType } from "whatwg-mimetype";
 import { browserPageSignals } from "../navigator/browser/browser_page_signals";
 import { onPageReturn } from "../navigator/engine/page_return";
 
 /** A module in a chunk of its own, loaded when first needed or ahead of need. */
 export interface LazyModule<M> {
-  /** The module: one load while it is pending or after it has loaded; after a failure, a new attempt. */
+  /** The module: one load while it is pending or after it has loaded; after a failure, a new attempt. A load
+   *  whose chunk the server no longer has fails with `ModuleGoneError`. */
   load(): Promise<M>;
-  /** Loads it ahead of need; if that fails, tries again each time the page comes back, until it has loaded. */
+  /** Loads it ahead of need; if that fails, tries again each time the page comes back, until it has loaded
+   *  or its chunk is gone. */
   prefetch(): void;
+}
+
+/**
+ * The chunk is no longer on the server: a new version of the app has been deployed since this page loaded,
+ * and this page's code will not come back. Unlike a failed connection, asking again cannot help; loading the
+ * page again (the new version) can.
+ */
+export class ModuleGoneError extends Error {
+  constructor(address: string, options?: ErrorOptions) {
+    super(`${address} is no longer on the server: a new version is out`, options);
+    this.name = "ModuleGoneError";
+  }
 }
 
 /**
@@ -24,8 +39,14 @@ export function lazyModule<M>(first: () => Promise<M>, address: string): LazyMod
   let current: Promise<M> | undefined;
   const loadModule = (): Promise<M> => {
     if (!current) {
-      const loading = attempts ? (import(/* @vite-ignore */ `${address}?attempt=${attempts}`) as Promise<M>) : first();
+      const importing = attempts
+        ? (import(/* @vite-ignore */ `${address}?attempt=${attempts}`) as Promise<M>)
+        : first();
       attempts++;
+      // An import() failure says nothing of why (the engines give a TypeError either way): the server says.
+      const loading = importing.catch(async (error: unknown) => {
+        throw (await isGone(address)) ? new ModuleGoneError(address, { cause: error }) : error;
+      });
       loading.catch(() => {
         current = undefined;
       });
@@ -37,11 +58,29 @@ export function lazyModule<M>(first: () => Promise<M>, address: string): LazyMod
     load: loadModule,
     prefetch() {
       const stop = onPageReturn(browserPageSignals(), () => ask());
-      const ask = () => loadModule().then(stop, ignoreFailure);
+      const ask = () =>
+        loadModule().then(stop, (error: unknown) => {
+          if (error instanceof ModuleGoneError) stop();
+        });
       ask();
     },
   };
 }
 
-/** A failed load is tried again by the next call that needs the module. */
-function ignoreFailure(): void {}
+/**
+ * Whether the server has no chunk at `address` any more: it answers 404 or 410, or, as a host that takes
+ * every unknown address for a page of a single-page app does, something that is no script. No answer at all
+ * (offline) and a server's own error are no news of a new version.
+ */
+async function isGone(address: string): Promise<boolean> {
+  let answer: Response;
+  try {
+    answer = await fetch(address, { method: "HEAD", cache: "no-store", credentials: "same-origin" });
+  } catch {
+    return false;
+  }
+  if (answer.status === 404 || answer.status === 410) return true;
+  if (!answer.ok) return false;
+  const type = MIMEType.parse(answer.headers.get("Content-Type") ?? "");
+  return type === null || !type.isJavaScript();
+}
