@@ -11,3 +11,13 @@ declare module "*?chunk-address" {
   const address: string;
   export default address;
 }
+
+/**
+ * whatwg-mimetype's MIME type class alone: its package entry also brings the content sniffing algorithm
+ * (about 8 KB of script that the app never runs), which a bundler cannot leave out of a CommonJS module.
+ */
+declare module "whatwg-mimetype/lib/mime-type.js" {
+  import type { MIMEType } from "whatwg-mimetype";
+  const MIMETypeClass: typeof MIMEType;
+  export default MIMETypeClass;
+}

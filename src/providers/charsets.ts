@@ -1,4 +1,4 @@
-import { MIMEType } from "whatwg-mimetype";
+import MIMEType from "whatwg-mimetype/lib/mime-type.js";
 
 export type Charset = "UTF-8" | "US-ASCII" | "ISO-8859-1";
 

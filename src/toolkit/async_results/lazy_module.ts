@@ -1,4 +1,4 @@
-import { MIMEType } from "whatwg-mimetype";
+import MIMEType from "whatwg-mimetype/lib/mime-type.js";
 import { browserPageSignals } from "../navigator/browser/browser_page_signals";
 import { onPageReturn } from "../navigator/engine/page_return";
 
