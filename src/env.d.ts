@@ -18,6 +18,7 @@ declare module "*?chunk-address" {
  */
 declare module "whatwg-mimetype/lib/mime-type.js" {
   import type { MIMEType } from "whatwg-mimetype";
+
   const MIMETypeClass: typeof MIMEType;
   export default MIMETypeClass;
 }
