@@ -45,7 +45,7 @@ export type E2eLanguage = (typeof E2E_LANGUAGES)[number];
 
 // Each run of the tests may take its own ports, so that several runs on one machine share no server: the
 // end-to-end tests take E2E_PORT and the ports after it (below), the benchmarks BENCH_PORT and the next.
-const E2E_PORT_COUNT = 3 + E2E_LANGUAGES.length + 5;
+const E2E_PORT_COUNT = 3 + E2E_LANGUAGES.length + 2;
 const E2E_PORT = portsFrom("E2E_PORT", 4173, E2E_PORT_COUNT);
 const BENCH_PORT = portsFrom("BENCH_PORT", 4200, 2);
 
@@ -65,11 +65,6 @@ export const PORTS = {
   e2eStaticHost: E2E_PORT + 3 + E2E_LANGUAGES.length,
   /** That runtime's devtools inspector, which would otherwise take 9229 in every run on the machine. */
   e2eStaticHostInspector: E2E_PORT + 4 + E2E_LANGUAGES.length,
-  /** nginx and the static host's runtime serving a copy of that build that a test replaces with a new
-   *  version while the app is open, and the second runtime's inspector. */
-  e2eRedeployNginx: E2E_PORT + 5 + E2E_LANGUAGES.length,
-  e2eRedeployStaticHost: E2E_PORT + 6 + E2E_LANGUAGES.length,
-  e2eRedeployStaticHostInspector: E2E_PORT + 7 + E2E_LANGUAGES.length,
   /** The benchmarks' own server of the bench build. */
   bench: BENCH_PORT,
   /** nginx serving the bench build under the load of the serving scenario. */

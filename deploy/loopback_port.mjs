@@ -17,3 +17,19 @@ export function portUnavailable(port) {
     probe.listen({ host: "127.0.0.1", port, exclusive: true }, () => probe.close(() => resolve(undefined)));
   });
 }
+
+/**
+ * A port of 127.0.0.1 that nothing listens on now, as the system hands one out: for a server of a test that
+ * may run several times at once (each gets its own), where a fixed port would be taken by the other.
+ * @returns {Promise<number>}
+ */
+export function freeLoopbackPort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen({ host: "127.0.0.1", port: 0, exclusive: true }, () => {
+      const { port } = /** @type {import("node:net").AddressInfo} */ (probe.address());
+      probe.close(() => resolve(port));
+    });
+  });
+}

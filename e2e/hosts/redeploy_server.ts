@@ -4,8 +4,8 @@
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { outDirPath, PORTS } from "../../build/modes";
-import { portUnavailable } from "../../deploy/loopback_port.mjs";
+import { outDirPath } from "../../build/modes";
+import { freeLoopbackPort } from "../../deploy/loopback_port.mjs";
 import { findNginx } from "../../deploy/nginx.mjs";
 import { startLoopbackNginx } from "../../deploy/nginx_process.mjs";
 import { NGINX_ROOT_FOLDER, nginxFolderOf } from "../../deploy/server_files.mjs";
@@ -28,9 +28,8 @@ export interface RedeployServer {
 }
 
 export async function startRedeployServer(host: HostName): Promise<RedeployServer> {
-  const port = host === "nginx" ? PORTS.e2eRedeployNginx : PORTS.e2eRedeployStaticHost;
-  const taken = await portUnavailable(port);
-  if (taken !== undefined) throw new Error(`port ${port} on 127.0.0.1 ${taken}`);
+  // Ports of its own, not fixed ones: the test may run several times at once (`--repeat-each`).
+  const port = await freeLoopbackPort();
   const origin = `http://127.0.0.1:${port}`;
   const temp = mkdtempSync(join(tmpdir(), "reeldex-redeploy-"));
   const built = outDirPath("e2e-nginx");
@@ -53,7 +52,7 @@ export async function startRedeployServer(host: HostName): Promise<RedeployServe
     const server = startStaticHost(findWrangler().found!, {
       folder: root,
       port,
-      inspectorPort: PORTS.e2eRedeployStaticHostInspector,
+      inspectorPort: await freeLoopbackPort(),
     });
     stopServer = () => server.stop();
     output = () => server.output;
