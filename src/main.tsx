@@ -1,5 +1,6 @@
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { MyApp } from "./app";
+import { applyDeferredStyle } from "./deferred_style";
 import { afterFirstContentfulPaint } from "./toolkit/after_paint";
 
 /** A route's failure shows the route's error display and is not logged: its message may hold the API key. */
@@ -11,6 +12,7 @@ export async function main(): Promise<void> {
   if (container === null) throw new Error('index.html has no element with the id "root".');
   // No StrictMode: it would build every page twice, and every build sends its requests.
   if (container.firstElementChild === null) {
+    applyDeferredStyle(document);
     createRoot(container, ROOT_OPTIONS).render(<MyApp />);
     return;
   }
@@ -19,6 +21,8 @@ export async function main(): Promise<void> {
   // inline, it has mostly been painted before the script arrives), then the app takes over those very
   // elements. The first requests are already on their way, sent by the page's early script.
   await afterFirstContentfulPaint();
+  // The page's head holds only the frame's own rules; the app's screens need the rest.
+  applyDeferredStyle(document);
   hydrateRoot(container, <MyApp />, ROOT_OPTIONS);
 }
 
