@@ -1,7 +1,6 @@
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { applyDeferredStyle } from "./deferred_style";
-import { firstPictureAsked } from "./providers/early_answers";
 import { afterFirstContentfulPaint } from "./toolkit/after_paint";
 
 /** A route's failure shows the route's error display and is not logged: its message may hold the API key. */
@@ -20,9 +19,8 @@ export async function main(): Promise<void> {
   // The built page already holds the first screen's frame, made from the same components at build time.
   // It is painted first (the script would otherwise hold the first paint until it has run; with the style
   // inline, it has mostly been painted before the script arrives), then the app takes over those very
-  // elements. The first requests are already on their way, sent by the page's early script, which asks
-  // for the front poster as soon as the now-playing answer is there: the takeover waits for that.
-  await Promise.all([afterFirstContentfulPaint(), firstPictureAsked()]);
+  // elements. The first requests are already on their way, sent by the page's early script.
+  await afterFirstContentfulPaint();
   // The page's head holds only the frame's own rules; the app's screens need the rest.
   applyDeferredStyle(document);
   hydrateRoot(container, <MyApp />, ROOT_OPTIONS);

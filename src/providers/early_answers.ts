@@ -1,4 +1,4 @@
-import { EARLY_START_GLOBAL, type EarlyStart, FIRST_PICTURE_HOLD_MS } from "./early_start";
+import { EARLY_START_GLOBAL, type EarlyStart } from "./early_start";
 
 /**
  * The answers of the first requests, which the page's early script sent on the client's behalf before the
@@ -21,19 +21,4 @@ export class EarlyAnswers {
     this._answers.delete(address);
     return answer;
   }
-}
-
-/**
- * Resolves once the page's early script has asked for the front poster (or found none), and at most
- * FIRST_PICTURE_HOLD_MS from now; at once where the script did not run. The app's first render waits for
- * it: it takes the main thread for a while on a phone, and the reading of the now-playing answer, which
- * sends the poster's request, would otherwise wait for it.
- */
-export function firstPictureAsked(): Promise<void> {
-  const started = (globalThis as { [EARLY_START_GLOBAL]?: EarlyStart })[EARLY_START_GLOBAL];
-  if (started === undefined) return Promise.resolve();
-  return Promise.race([
-    started.firstPictureAsked,
-    new Promise<void>((resolve) => setTimeout(resolve, FIRST_PICTURE_HOLD_MS)),
-  ]);
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../compiled_settings";
 import { POSTER_PLACEHOLDER_URL } from "../models/placeholders";
-import { EarlyAnswers, firstPictureAsked } from "./early_answers";
-import { EARLY_START_GLOBAL, FIRST_PICTURE_HOLD_MS, startEarly } from "./early_start";
+import { EarlyAnswers } from "./early_answers";
+import { FIRST_PICTURE_HOLD_MS, startEarly } from "./early_start";
 import { readListEnvelope } from "./envelopes";
 import { CATALOGUE_REQUEST, earlyPlan, firstPictureOf, firstPictureOfAnswer } from "./home_start";
 import { ServiceResponseError, serviceRequest } from "./service_request";
@@ -157,41 +157,5 @@ describe("firstPictureOfAnswer", () => {
     ["results that are no list", { results: { 0: movie(1) } }],
   ])("asks for nothing for %s", (_, json) => {
     expect(firstPictureOfAnswer(json)).toBeUndefined();
-  });
-});
-
-describe("firstPictureAsked", () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    delete (globalThis as Record<string, unknown>)[EARLY_START_GLOBAL];
-  });
-
-  const settledWithin = async (promise: Promise<void>, ms: number) => {
-    let settled = false;
-    void promise.then(() => {
-      settled = true;
-    });
-    await vi.advanceTimersByTimeAsync(ms);
-    return settled;
-  };
-
-  it("settles at once where the page's early script did not run", async () => {
-    vi.useFakeTimers();
-    expect(await settledWithin(firstPictureAsked(), 0)).toBe(true);
-  });
-
-  it("settles once the early script has asked for the picture, or after the hold", async () => {
-    vi.useFakeTimers();
-    const { started, answer } = startOnFakePage();
-    Object.assign(globalThis, { [EARLY_START_GLOBAL]: started });
-    expect(await settledWithin(firstPictureAsked(), 10)).toBe(false);
-    answer(PLAN.nowPlaying, nowPlaying(movie(7, { poster_path: "/front.jpg" })));
-    expect(await settledWithin(firstPictureAsked(), 0)).toBe(true);
-
-    const slow = startOnFakePage();
-    Object.assign(globalThis, { [EARLY_START_GLOBAL]: slow.started });
-    const held = firstPictureAsked();
-    expect(await settledWithin(held, FIRST_PICTURE_HOLD_MS - 1)).toBe(false);
-    expect(await settledWithin(held, 1)).toBe(true);
   });
 });

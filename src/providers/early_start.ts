@@ -11,8 +11,6 @@ export interface EarlyStart {
   readonly answers: Map<string, Promise<Response>>;
   /** Kept, so that nothing drops the picture's request while no element shows it yet. */
   readonly pictures: unknown[];
-  /** Settles once the first picture has been asked for, or the now-playing answer showed none or failed. */
-  firstPictureAsked: Promise<void>;
 }
 
 /** What the early script uses of the page. */
@@ -45,7 +43,7 @@ const ignore = () => {};
  * now-playing answer, which arrives at about the same time, would wait for it.
  */
 export function startEarly(plan: EarlyPlan, page: EarlyPage): EarlyStart {
-  const started: EarlyStart = { answers: new Map(), pictures: [], firstPictureAsked: Promise.resolve() };
+  const started: EarlyStart = { answers: new Map(), pictures: [] };
   for (const address of plan.requests) {
     const answer = page.fetch(address, CATALOGUE_REQUEST);
     // Marked as handled: the client, which sees the failure, may take the answer only after it has failed.
@@ -61,7 +59,6 @@ export function startEarly(plan: EarlyPlan, page: EarlyPage): EarlyStart {
     })
     .catch(ignore);
   if (pictureAsked === undefined) return started;
-  started.firstPictureAsked = pictureAsked;
   for (const [address, answer] of started.answers) {
     // The now-playing answer itself is read here before the app reads it, which settles the wait.
     const released = address === plan.nowPlaying ? pictureAsked : page.after(FIRST_PICTURE_HOLD_MS);
