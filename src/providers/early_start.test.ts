@@ -28,7 +28,8 @@ function startOnFakePage() {
   const service = fakeFetch();
   const pictures: string[] = [];
   const waits: { ms: number; end: () => void }[] = [];
-  const after = (ms: number) => new Promise<void>((end) => waits.push({ ms, end }));
+  // A task's wait ends by itself; the hold ends when the test says.
+  const after = (ms: number) => new Promise<void>((end) => (ms === 0 ? setTimeout(end, 0) : waits.push({ ms, end })));
   const started = startEarly(PLAN, { fetch, askForPicture: (src) => pictures.push(src), after });
   const request = (address: string) => service.requests.find((r) => r.url === address)!;
   const answer = (address: string, reply: FakeReply) => request(address).answer(reply);
@@ -69,6 +70,19 @@ describe("the page's early script", () => {
     answer(PLAN.nowPlaying, nowPlaying(movie(7, { poster_path: "/front.jpg" })));
     await popular;
     expect(seenWith).toEqual([1]);
+  });
+
+  it("hands the client the now-playing answer before the others, whichever came first", async () => {
+    const { started, answer } = startOnFakePage();
+    const early = new EarlyAnswers(started.answers);
+    const order: string[] = [];
+    const taken = [POPULAR, PLAN.nowPlaying].map((address) =>
+      serviceRequest(address, early).then(() => order.push(address)),
+    );
+    answer(POPULAR, popularPage());
+    answer(PLAN.nowPlaying, nowPlaying(movie(7, { poster_path: "/front.jpg" })));
+    await Promise.all(taken);
+    expect(order).toEqual([PLAN.nowPlaying, POPULAR]);
   });
 
   it.each<[string, (page: ReturnType<typeof startOnFakePage>) => void]>([

@@ -38,7 +38,7 @@ const ignore = () => {};
  * only means no early picture.
  *
  * The answers reach the app once the picture has been asked for (or the now-playing answer has failed),
- * the others at most FIRST_PICTURE_HOLD_MS after they have arrived: the app's work on an answer (decoding
+ * the now-playing one first, the others at most FIRST_PICTURE_HOLD_MS after they have arrived: the app's work on an answer (decoding
  * it, building its area) takes the main thread for tens of milliseconds on a phone, and the reading of the
  * now-playing answer, which arrives at about the same time, would wait for it.
  */
@@ -59,11 +59,13 @@ export function startEarly(plan: EarlyPlan, page: EarlyPage): EarlyStart {
     })
     .catch(ignore);
   if (pictureAsked === undefined) return started;
+  // The now-playing answer itself goes to the app first, so that the front card, which shows the poster, is
+  // built before the other areas: the others follow a task later.
+  const othersReleased = pictureAsked.then(() => page.after(0));
   for (const [address, answer] of started.answers) {
-    // The now-playing answer itself is read here before the app reads it, which settles the wait.
-    const released = address === plan.nowPlaying ? pictureAsked : page.after(FIRST_PICTURE_HOLD_MS);
+    const nowPlaying = address === plan.nowPlaying;
     const held = answer.then(async (response) => {
-      await Promise.race([pictureAsked, released]);
+      await (nowPlaying ? pictureAsked : Promise.race([othersReleased, page.after(FIRST_PICTURE_HOLD_MS)]));
       return response;
     });
     held.catch(ignore);
