@@ -87,6 +87,7 @@ test("detail: twenty round trips", async ({ browser, baseURL, sampleService }) =
     await cdp.send("Performance.enable");
 
     const recordings: FrameRecording[] = [];
+    const openings: FrameRecording[] = [];
     const tapsToPoster: number[] = [];
     /** Taps the front card, waits for the detail screen, taps Back; records the frames of both flights and
      *  the time from the tap to the detail screen's poster. */
@@ -95,8 +96,12 @@ test("detail: twenty round trips", async ({ browser, baseURL, sampleService }) =
       await ui.tap(home.frontCard);
       await untilShown(ui, detail.back);
       await flightEnded(page);
-      if (record) recordings.push(await stopFrames(page));
-      if (record) tapsToPoster.push(await tapToPosterMs(page));
+      if (record) {
+        const opening = await stopFrames(page);
+        recordings.push(opening);
+        openings.push(opening);
+        tapsToPoster.push(await tapToPosterMs(page));
+      }
       await sleep(AT_REST_MS);
       if (record) await startFrames(page);
       await ui.tap(detail.back);
@@ -120,6 +125,7 @@ test("detail: twenty round trips", async ({ browser, baseURL, sampleService }) =
     const after = await measure();
 
     const frames = frameFigures(poolFrames(recordings));
+    const opened = frameFigures(poolFrames(openings));
     recordRun("detail", {
       runsOfThisScenario: DETAIL_RUNS,
       flightFrameP50Ms: frames.p50,
@@ -128,6 +134,9 @@ test("detail: twenty round trips", async ({ browser, baseURL, sampleService }) =
       flightFramesOver16_7: frames.over16_7,
       flightFrames: frames.frames,
       flightLongAnimationFrames: frames.longFrames,
+      // The openings alone: from the tap to the end of the flight in.
+      openingFramesOver16_7Per10: (opened.over16_7 * 10) / openings.length,
+      openingFrameMaxMs: opened.max,
       tapToDetailPosterMs: percentile(tapsToPoster, 0.5),
       tapToDetailPosterMaxMs: Math.max(...tapsToPoster),
       nodesBefore: before.nodes,

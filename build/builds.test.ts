@@ -16,6 +16,7 @@ import {
   nginxFolderOf,
   STATIC_HOST_HEADERS_FILE,
 } from "../deploy/server_files.mjs";
+import { DEFERRED_STYLE_ID } from "../src/deferred_style.ts";
 import { readSettings } from "../src/settings_form.ts";
 import { SAMPLE_CATALOGUE_NOTICE } from "./build_settings.ts";
 import { SAMPLE_CATALOGUE_WORKER } from "./sample_catalogue_worker.ts";
@@ -142,15 +143,21 @@ describe.each([
     const html = page(built);
     const styles = inlineTexts(html, "style");
     const scripts = inlineTexts(html, "script");
-    expect(styles).toHaveLength(1);
-    expect(styles[0]).toContain("--accent");
+    // The first frame's rules in the head, and the whole sheet in the template that the app applies.
+    expect(styles).toHaveLength(2);
+    const [first, whole] = styles as [string, string];
+    expect(html.indexOf(first)).toBeLessThan(html.indexOf("</head>"));
+    expect(html).toContain(`<template id="${DEFERRED_STYLE_ID}"><style>${whole}</style></template>`);
+    expect(first).toContain("--accent");
+    expect(whole).toContain("--accent");
+    expect(first.length).toBeLessThan(whole.length / 2);
     expect(scripts).toHaveLength(sampleCatalogue ? 0 : 1);
     // After the frame, so that the parser has the frame before the requests' cost (early_requests.ts).
     if (!sampleCatalogue) expect(html.indexOf("<script>")).toBeGreaterThan(html.indexOf('<div id="root"><'));
     expect(html).not.toContain('rel="stylesheet"');
     expect(built.files.filter((name) => name.endsWith(".css"))).toEqual([]);
     const policy = metaPolicy(html);
-    expect(policy.get("style-src")).toBe(`style-src 'self' ${hashSource(styles[0]!)}`);
+    expect(policy.get("style-src")).toBe(`style-src 'self' ${styles.map(hashSource).join(" ")}`);
     expect(policy.get("script-src")).toBe(["script-src 'self'", ...scripts.map(hashSource)].join(" "));
   });
 

@@ -16,5 +16,6 @@ Object.assign(globalThis, {
   [EARLY_START_GLOBAL]: startEarly(__REELDEX_EARLY_PLAN__, {
     fetch: (address, init) => fetch(address, init),
     askForPicture,
+    after: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   }),
 });

@@ -1,5 +1,6 @@
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { MyApp } from "./app";
+import { applyDeferredStyle } from "./deferred_style";
 import { afterFirstContentfulPaint } from "./toolkit/page/after_paint";
 import { takeCarriedAction } from "./toolkit/page/new_version";
 
@@ -14,6 +15,7 @@ export async function main(): Promise<void> {
   const carried = takeCarriedAction();
   // No StrictMode: it would build every page twice, and every build sends its requests.
   if (container.firstElementChild === null) {
+    applyDeferredStyle(document);
     createRoot(container, ROOT_OPTIONS).render(<MyApp carriedAction={carried} />);
     return;
   }
@@ -22,6 +24,8 @@ export async function main(): Promise<void> {
   // inline, it has mostly been painted before the script arrives), then the app takes over those very
   // elements. The first requests are already on their way, sent by the page's early script.
   await afterFirstContentfulPaint();
+  // The page's head holds only the frame's own rules; the app's screens need the rest.
+  applyDeferredStyle(document);
   hydrateRoot(container, <MyApp carriedAction={carried} />, ROOT_OPTIONS);
 }
 

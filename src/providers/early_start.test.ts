@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../compiled_settings";
 import { POSTER_PLACEHOLDER_URL } from "../models/placeholders";
 import { EarlyAnswers } from "./early_answers";
-import { startEarly } from "./early_start";
+import { FIRST_PICTURE_HOLD_MS, startEarly } from "./early_start";
 import { readListEnvelope } from "./envelopes";
 import { earlyPlan, firstPictureOf, firstPictureOfAnswer } from "./home_start";
 import { ServiceResponseError, serviceRequest } from "./service_request";
@@ -24,14 +24,21 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** The early script on a fake page whose requests wait for the test; the pictures it asked for. */
+/** The early script on a fake page whose requests and waits end when the test says; the pictures it asked for. */
 function startOnFakePage() {
   const service = fakeFetch();
   const pictures: string[] = [];
-  const started = startEarly(PLAN, { fetch, askForPicture: (src) => pictures.push(src) });
-  const answer = (address: string, reply: FakeReply) => service.requests.find((r) => r.url === address)!.answer(reply);
-  return { service, pictures, started, answer };
+  const waits: { ms: number; end: () => void }[] = [];
+  // A task's wait ends by itself; the hold ends when the test says.
+  const after = (ms: number) => new Promise<void>((end) => (ms === 0 ? setTimeout(end, 0) : waits.push({ ms, end })));
+  const started = startEarly(PLAN, { fetch, askForPicture: (src) => pictures.push(src), after });
+  const request = (address: string) => service.requests.find((r) => r.url === address)!;
+  const answer = (address: string, reply: FakeReply) => request(address).answer(reply);
+  return { service, pictures, started, answer, request, waits };
 }
+
+const POPULAR = PLAN.requests.find((address) => address !== PLAN.nowPlaying)!;
+const popularPage = () => jsonReply({ page: 1, results: [movie(1, { poster_path: "/popular.jpg" })] });
 
 describe("the page's early script", () => {
   it("sends the first requests in their order, as the client would, and asks for the front poster once the now-playing answer is read", async () => {
@@ -48,6 +55,57 @@ describe("the page's early script", () => {
     const movies = readListEnvelope(await serviceRequest(PLAN.nowPlaying, early));
     expect(pictures).toEqual([firstPictureOf(movies)]);
     expect(service.requests).toHaveLength(PLAN.requests.length);
+  });
+
+  it.each([
+    ["another first answer", POPULAR],
+    ["the now-playing answer", PLAN.nowPlaying],
+  ])("hands the client %s only once the front poster has been asked for", async (_, address) => {
+    const { pictures, started, answer } = startOnFakePage();
+    const early = new EarlyAnswers(started.answers);
+    const seenWith: number[] = [];
+    const popular = serviceRequest(address, early).then(() => seenWith.push(pictures.length));
+    answer(POPULAR, popularPage());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(seenWith).toEqual([]);
+    answer(PLAN.nowPlaying, nowPlaying(movie(7, { poster_path: "/front.jpg" })));
+    await popular;
+    expect(seenWith).toEqual([1]);
+  });
+
+  it("hands the client the now-playing answer before the others, whichever came first", async () => {
+    const { started, answer } = startOnFakePage();
+    const early = new EarlyAnswers(started.answers);
+    const order: string[] = [];
+    const taken = [POPULAR, PLAN.nowPlaying].map((address) =>
+      serviceRequest(address, early).then(() => order.push(address)),
+    );
+    answer(POPULAR, popularPage());
+    answer(PLAN.nowPlaying, nowPlaying(movie(7, { poster_path: "/front.jpg" })));
+    await Promise.all(taken);
+    expect(order).toEqual([PLAN.nowPlaying, POPULAR]);
+  });
+
+  it.each<[string, (page: ReturnType<typeof startOnFakePage>) => void]>([
+    [
+      "once the hold is over while the now-playing answer has not come",
+      ({ waits }) => {
+        expect(waits.map((wait) => wait.ms)).toEqual([FIRST_PICTURE_HOLD_MS]);
+        waits[0]!.end();
+      },
+    ],
+    [
+      "at once when the now-playing request has failed",
+      ({ request }) => request(PLAN.nowPlaying).fail(new TypeError()),
+    ],
+  ])("hands another first answer to the client %s", async (_, release) => {
+    const fake = startOnFakePage();
+    const popular = serviceRequest(POPULAR, new EarlyAnswers(fake.started.answers));
+    fake.answer(POPULAR, popularPage());
+    await vi.waitFor(() => expect(fake.waits).toHaveLength(1));
+    release(fake);
+    await expect(popular).resolves.toHaveProperty("results");
+    expect(fake.pictures).toEqual([]);
   });
 
   it.each<[string, (request: FakeRequest) => void, new (message: string) => Error]>([

@@ -19,7 +19,16 @@ export interface EarlyPage {
   fetch(address: string, init: RequestInit): Promise<Response>;
   /** Asks for a picture at high priority; the element that later shows it takes the same response. */
   askForPicture(src: string): unknown;
+  /** Resolves after `ms`. */
+  after(ms: number): Promise<void>;
 }
+
+/**
+ * Longest time that another first answer is held from the app while the first picture is not yet asked
+ * for, in ms: the requests leave together, so their answers mostly arrive within a few milliseconds of
+ * each other; a slow now-playing answer holds the others no longer than this.
+ */
+export const FIRST_PICTURE_HOLD_MS = 100;
 
 const ignore = () => {};
 
@@ -28,6 +37,11 @@ const ignore = () => {};
  * the first picture. The app's client later takes each answer in place of its own first request of that
  * address, so each still leaves once. A failure is the client's to see when it takes the answer; here it
  * only means no early picture.
+ *
+ * The answers reach the app once the picture has been asked for (or the now-playing answer has failed),
+ * the now-playing one first, the others at most FIRST_PICTURE_HOLD_MS after they have arrived: the app's work on an answer (decoding
+ * it, building its area) takes the main thread for tens of milliseconds on a phone, and the reading of the
+ * now-playing answer, which arrives at about the same time, would wait for it.
  */
 export function startEarly(plan: EarlyPlan, page: EarlyPage): EarlyStart {
   const started: EarlyStart = { answers: new Map(), pictures: [] };
@@ -37,7 +51,7 @@ export function startEarly(plan: EarlyPlan, page: EarlyPage): EarlyStart {
     answer.catch(ignore);
     started.answers.set(address, answer);
   }
-  started.answers
+  const pictureAsked = started.answers
     .get(plan.nowPlaying)
     ?.then((response) => response.clone().text())
     .then((text) => {
@@ -45,5 +59,18 @@ export function startEarly(plan: EarlyPlan, page: EarlyPage): EarlyStart {
       if (picture !== undefined) started.pictures.push(page.askForPicture(picture));
     })
     .catch(ignore);
+  if (pictureAsked === undefined) return started;
+  // The now-playing answer itself goes to the app first, so that the front card, which shows the poster, is
+  // built before the other areas: the others follow a task later.
+  const othersReleased = pictureAsked.then(() => page.after(0));
+  for (const [address, answer] of started.answers) {
+    const nowPlaying = address === plan.nowPlaying;
+    const held = answer.then(async (response) => {
+      await (nowPlaying ? pictureAsked : Promise.race([othersReleased, page.after(FIRST_PICTURE_HOLD_MS)]));
+      return response;
+    });
+    held.catch(ignore);
+    started.answers.set(address, held);
+  }
   return started;
 }

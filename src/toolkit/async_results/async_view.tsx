@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useOptionalRouteTransition, useRouteRebuilds, useWaitingArea } from "../navigator";
 import type { WaitingArea } from "../navigator/engine/waiting_areas";
+import { afterNextPaint } from "../page/after_paint";
 import { whenIdle } from "../page/idle";
 import { type EventStream, ResultTracker, type SnapshotSource, StreamFollower } from "./async_result";
 
@@ -12,15 +13,33 @@ export interface AsyncResult<T> extends SnapshotSource<T>, WaitingArea {}
  * returned result; `start` returning null means nothing is requested (the view then holds no data).
  *
  * `start` runs in a layout effect, so it runs in the order of the caller's other effects, after the
- * effects of the caller's children. An answer re-renders only the `AsyncView` that shows the result,
- * never the caller, so an answer never starts a request. A rebuild of the caller's route renders the caller
- * again, so it asks again, wherever it stands in the page.
+ * effects of the caller's children; in a route that is still opening, once the page's first frame has
+ * been painted (a later render before then asks in its place): starting a request costs the main thread
+ * some milliseconds on a phone, which the frame that shows the page (inside a flight, the frame that the
+ * screen stands still for) need not wait for, and the answer is held until the opening has ended anyway.
+ * An answer re-renders only the `AsyncView` that shows the result, never the caller, so an answer never
+ * starts a request. A rebuild of the caller's route renders the caller again, so it asks again, wherever it
+ * stands in the page.
  */
 export function useRequestEveryBuild<T>(start: () => Promise<T> | null): AsyncResult<T> {
   useRouteRebuilds();
   const tracker = useStable(() => new ResultTracker<T>());
+  const transition = useOptionalRouteTransition();
+  const pending = useRef<{ asks: boolean } | null>(null);
   useLayoutEffect(() => {
-    tracker.follow(start());
+    if (pending.current !== null) pending.current.asks = false;
+    pending.current = null;
+    if (transition === null || transition.hasOpened) {
+      tracker.follow(start());
+      return;
+    }
+    const ask = { asks: true };
+    pending.current = ask;
+    void afterNextPaint().then(() => {
+      if (!ask.asks) return;
+      pending.current = null;
+      tracker.follow(start());
+    });
   });
   return tracker;
 }

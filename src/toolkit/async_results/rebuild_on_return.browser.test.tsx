@@ -10,6 +10,8 @@ import { FakeStream } from "./testing/fake_stream";
 /** One request of an area, which the test answers or fails when it chooses. */
 interface Asked {
   readonly area: string;
+  /** When it was asked, ms. */
+  readonly at: number;
   answer(text: string): void;
   fail(): void;
 }
@@ -21,7 +23,7 @@ let homeStream: FakeStream<string>;
 
 function ask(area: string): Promise<string> {
   return new Promise<string>((resolve, reject) => {
-    asked.push({ area, answer: resolve, fail: () => reject(new Error(`${area} unreachable`)) });
+    asked.push({ area, at: performance.now(), answer: resolve, fail: () => reject(new Error(`${area} unreachable`)) });
   });
 }
 
@@ -40,7 +42,12 @@ function Home({ stream }: { stream: EventStream<string> }) {
   homeBuilds++;
   navigator = useNavigator();
   useLayoutEffect(() => {
-    asked.push({ area: "home feed", answer: (text) => homeStream.emit(text), fail: () => undefined });
+    asked.push({
+      area: "home feed",
+      at: performance.now(),
+      answer: (text) => homeStream.emit(text),
+      fail: () => undefined,
+    });
   });
   return (
     <main>
@@ -102,6 +109,8 @@ it("rebuilds the waiting page once per return, reaching the area under a memoise
 it("rebuilds only the page on top, and only while one of its areas waits", async () => {
   void navigator.pushNamed("detail");
   await shows("cast waiting");
+  // An opening page asks once its first frame has been painted.
+  await expect.poll(() => timesAsked().cast).toBe(1);
   lastOf("cast").fail();
   const homeRequests = { "home feed": 1, "home list": 1 };
   expect(timesAsked()).toEqual({ ...homeRequests, cast: 1 });
@@ -116,4 +125,17 @@ it("rebuilds only the page on top, and only while one of its areas waits", async
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(timesAsked()).toEqual({ ...homeRequests, cast: 2 });
   expect(homeBuilds).toBe(1);
+});
+
+it("asks for an opening page's data once, after the frame that shows the page", async () => {
+  void navigator.pushNamed("detail");
+  // The plain opening has built the page by now; its area has not asked yet.
+  expect(page.getByText("cast waiting").query()).not.toBeNull();
+  expect(timesAsked().cast).toBeUndefined();
+  const frameAt = await new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+  await expect.poll(() => timesAsked().cast).toBe(1);
+  expect(lastOf("cast").at).toBeGreaterThanOrEqual(frameAt);
+  lastOf("cast").answer("cast shown");
+  await shows("cast shown");
+  expect(timesAsked().cast).toBe(1);
 });

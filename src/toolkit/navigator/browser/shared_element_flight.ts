@@ -41,14 +41,17 @@ class SharedElementFlight implements Flight {
     return findFlightTarget(layer, this._name) !== undefined;
   }
 
-  /** The page rises inside the flight's snapshot of the new page, or on its layer if the browser skipped
-   *  the flight. */
-  open(route: Route<unknown>, mount: () => boolean): Promise<void> {
+  /**
+   * The page rises inside the flight's snapshot of the new page, or on its layer if the browser skipped
+   * the flight. The screen stands still from the capture of the old page to that of the new one, so the
+   * update only builds the page: the landing box is measured and the focus moves in once the new page has
+   * been captured, when its layout is done (either would otherwise force that layout inside the update).
+   */
+  open(route: Route<unknown>, mount: () => boolean, focus: () => void): Promise<void> {
     const source = this._source;
     const name = this._name;
     source.style.viewTransitionName = name;
     const from = source.getBoundingClientRect();
-    let to: ScreenBox | undefined;
     /** Whether the page was built, by this update or an earlier run of it. */
     let mounted = false;
     const update = async (): Promise<void> => {
@@ -56,17 +59,14 @@ class SharedElementFlight implements Flight {
       this._clearName();
       if (!mount()) return;
       mounted = true;
-      const target = findFlightTarget(this._layerOf(route.id) ?? document, name);
-      await whenDecoded(target);
-      // The capture that follows lays the page out anyway.
-      to = target?.getBoundingClientRect();
+      await whenDecoded(this._target(route));
     };
     let transition: ViewTransition;
     try {
       transition = document.startViewTransition(update);
     } catch {
       this._clearName();
-      mount();
+      if (mount()) focus();
       return route.transition.open();
     }
     // A skipped or failed flight still changes the route: the update runs (again) once it has settled.
@@ -81,10 +81,16 @@ class SharedElementFlight implements Flight {
       .then(update)
       .then(() => flying)
       .then((flies) => {
-        if (flies) startGroupFlight(name, from, to);
         if (!mounted) return;
+        if (flies) startGroupFlight(name, from, this._target(route)?.getBoundingClientRect());
+        focus();
         return route.transition.open(flies ? NEW_PAGE_SNAPSHOT : undefined);
       });
+  }
+
+  /** The picture of the route's page that the flight lands on. */
+  private _target(route: Route<unknown>): HTMLElement | undefined {
+    return findFlightTarget(this._layerOf(route.id) ?? document, this._name);
   }
 
   /** The page falls away inside the flight's snapshot of the old page. */

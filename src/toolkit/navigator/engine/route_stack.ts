@@ -27,9 +27,10 @@ export interface Flight {
   /**
    * Opens `route` with the picture flying into its page; resolves when the opening has finished. `mount`
    * builds the route's page onto the screen, unless it is there already or the route has left the stack,
-   * and says whether it built it now.
+   * and says whether it built it now; `focus` moves the focus into the page built, once the flight has it
+   * on screen.
    */
-  open(route: Route<unknown>, mount: () => boolean): Promise<void>;
+  open(route: Route<unknown>, mount: () => boolean, focus: () => void): Promise<void>;
   /** Whether the picture can fly back out of the route's page: both ends still there under the flight's name. */
   canReturn(route: Route<unknown>): boolean;
   /** Closes `route` with its picture flying back; `leave` takes its page off the screen and hands the focus
@@ -276,17 +277,28 @@ export class RouteStack<Page> {
   }
 
   private _openWithFlight(route: RouteRecord<Page>, flight: Flight): Promise<void> {
-    return flight.open(route, () => {
-      if (route.mounted || !this._stack.includes(route)) return false;
-      this._mount(route);
-      return true;
-    });
+    return flight.open(
+      route,
+      () => {
+        if (route.mounted || !this._stack.includes(route)) return false;
+        this._build(route);
+        return true;
+      },
+      () => {
+        // Not into a page that has left the stack meanwhile: its closing gave the focus back.
+        if (this._stack.includes(route)) this._options.stage.focusInto(route.id);
+      },
+    );
   }
 
   private _mount(route: RouteRecord<Page>): void {
+    this._build(route);
+    this._options.stage.focusInto(route.id);
+  }
+
+  private _build(route: RouteRecord<Page>): void {
     route.mounted = true;
     this._options.stage.commitNow(() => this._show([...this._shown, route]));
-    this._options.stage.focusInto(route.id);
   }
 
   private _onHistoryMove(depth: number): void {

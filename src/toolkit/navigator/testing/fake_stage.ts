@@ -78,10 +78,14 @@ export class FakeFlight implements Flight {
     private readonly _log: string[],
   ) {}
 
-  open(route: Route<unknown>, mount: () => boolean): Promise<void> {
+  open(route: Route<unknown>, mount: () => boolean, focus: () => void): Promise<void> {
     this._log.push(`fly in ${this.name}`);
     return new Promise<void>((resolve) => {
-      this._land = () => resolve(mount() ? route.transition.open(NEW_PAGE_SNAPSHOT) : undefined);
+      this._land = () => {
+        if (!mount()) return resolve();
+        focus();
+        resolve(route.transition.open(NEW_PAGE_SNAPSHOT));
+      };
     });
   }
 
