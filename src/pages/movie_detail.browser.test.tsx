@@ -64,6 +64,9 @@ it("MovieDetail with a Movie asks for its credits (the check above can see a req
   const screen = await render(<Navigator routes={ROUTES} initialRoute="/" />);
   await userEvent.click(screen.getByRole("button", { name: "A movie" }));
   await expect.element(page.getByRole("heading", { name: "Fight Club", level: 1 })).toBeVisible();
-  expect(fetchSpy.mock.calls.map(([address]) => new URL(address).pathname)).toEqual(["/3/movie/550/credits"]);
+  // An opening screen asks once its first frame has been painted.
+  await expect
+    .poll(() => fetchSpy.mock.calls.map(([address]) => new URL(address).pathname))
+    .toEqual(["/3/movie/550/credits"]);
   expect(page.getByRole("alert").query()).toBeNull();
 });
