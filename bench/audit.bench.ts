@@ -3,7 +3,7 @@
 // as a navigation, as `lighthouse <url>` does it, and the screens that a scripted step reaches from there
 // as snapshots of the same user flow (accessibility, best practices and SEO; performance needs a load).
 import { writeFileSync } from "node:fs";
-import { sandboxSwitches } from "../e2e/pipe_chromium";
+import { sandboxSwitches } from "../e2e/drivers/pipe_chromium";
 import { cssSelector, detail, home, search } from "../e2e/screens";
 import { findChromium } from "../scripts/chromium.mjs";
 import { test } from "./fixture";

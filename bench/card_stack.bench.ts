@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
+import { touchDrag } from "../e2e/drivers/cdp_touch";
 import { fadeInImagesIn, home, untilShown } from "../e2e/screens";
-import { touchDrag } from "../e2e/screens/cdp_touch";
 import { test } from "./fixture";
 import {
   type FrameRecording,

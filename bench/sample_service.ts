@@ -7,7 +7,7 @@
 import { createHash, createPublicKey } from "node:crypto";
 import { createSecureServer } from "node:http2";
 import type { AddressInfo } from "node:net";
-import { throwawayCertificate } from "../e2e/throwaway_certificate";
+import { throwawayCertificate } from "../e2e/drivers/throwaway_certificate";
 import { answerCatalogueRequest, answerImageRequest } from "../src/demo/service";
 import { IMAGE_SERVER_ORIGIN } from "../src/models/image_server";
 import { TEST_SETTINGS } from "../src/settings_form";

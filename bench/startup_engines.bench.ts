@@ -5,11 +5,12 @@
 // DevTools protocol can), so these figures sit beside the 4x-slowed Chromium of startup.bench.ts, not in
 // place of it; they are timed the same way in each engine (engine_startup_page.ts).
 import { chromium } from "@playwright/test";
-import type { EngineSettings } from "../e2e/engines/engine_settings";
-import { launchGecko } from "../e2e/engines/gecko_driver";
-import { startVirtualDisplay } from "../e2e/engines/virtual_display";
-import { launchWebkit } from "../e2e/engines/webkit_driver";
-import { startWireService } from "../e2e/engines/wire_service";
+import type { EngineSettings } from "../e2e/drivers/engine_settings";
+import { launchGecko } from "../e2e/drivers/gecko_driver";
+import { TracingChromium } from "../e2e/drivers/tracing_chromium";
+import { startVirtualDisplay } from "../e2e/drivers/virtual_display";
+import { launchWebkit } from "../e2e/drivers/webkit_driver";
+import { startWireService } from "../e2e/drivers/wire_service";
 import { FakeServiceState } from "../e2e/fixture";
 import { PHONE_PROFILE } from "../e2e/phone_profile";
 import { type Driver, type EngineName, PlaywrightDriver } from "../e2e/screens";
@@ -23,7 +24,6 @@ import { test } from "./fixture";
 import { floorHtml } from "./floor_page";
 import { type Figures, RUNS, recordRun } from "./harness";
 import { type NetworkProfile, PHONE_150_MS, SERVICE_40_MS } from "./network_link";
-import { PlainChromium } from "./plain_chromium";
 import { firstScreenPictures, paintTimes } from "./startup_page";
 
 const PROFILES: readonly NetworkProfile[] = [SERVICE_40_MS, PHONE_150_MS];
@@ -68,7 +68,7 @@ function figures(app: EngineStartup, floor: EngineStartup): Figures {
 
 /** Finds the app's first screen's pictures in Chromium, as startup.bench.ts does, for the floor page. */
 async function floorPath(appServer: AppServer, chromiumArgs: readonly string[]): Promise<string> {
-  const browser = await PlainChromium.launch(chromiumArgs);
+  const browser = await TracingChromium.launch(chromiumArgs);
   try {
     const page = await browser.newPage({ reducedMotion: "reduce", cpuSlowdown: 1 });
     await page.goto(`${appServer.origin}/`);

@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { CDPSession, ElementHandle } from "@playwright/test";
+import { touchDrag } from "../e2e/drivers/cdp_touch";
 import { home, type Part, type PlaywrightDriver, twoFrames, until } from "../e2e/screens";
-import { touchDrag } from "../e2e/screens/cdp_touch";
 import { type FrameRecording, type ServiceCounter, startFrames, stopFrames } from "./harness";
 
 const popularPages = (service: ServiceCounter) =>

@@ -6,12 +6,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import puppeteer, { type Browser, type KeyInput, type Page } from "puppeteer-core";
-import { dragPoints } from "../screens/drag_points";
 import type { DeviceControls, DragOptions, Point } from "../screens/driver";
-import { WATCH_SCRIPT } from "../screens/page_watch";
 import { until } from "../screens/until";
+import { dragPoints } from "./drag_points";
 import type { EngineSettings } from "./engine_settings";
-import { keyChord } from "./evaluation";
+import { keyChord } from "./page_evaluation";
+import { WATCH_SCRIPT } from "./page_watch";
 import { ScriptedDriver } from "./scripted_driver";
 
 /** Profile settings for one run: the wire as proxy for every outside host, the media preferences fixed. */

@@ -4,19 +4,20 @@
 // it. Here another tab brought to the front hides the page, as switching apps does on a phone, and bringing
 // the page's own tab back shows it again; the browser fires `visibilitychange` itself both times. Requests to
 // the catalogue and the image server go to the same fake service as in every other end-to-end test.
-import { IMAGE_SERVER_ORIGIN } from "../src/models/image_server";
-import { TEST_SETTINGS } from "../src/settings_form";
+import { IMAGE_SERVER_ORIGIN } from "../../src/models/image_server";
+import { TEST_SETTINGS } from "../../src/settings_form";
+import type { Exchange, FakeServiceState } from "../fixture";
+import type { Point } from "../screens/driver";
+import { until } from "../screens/until";
 import type { Message, PipeConnection } from "./devtools_pipe";
-import type { Exchange, FakeServiceState } from "./fixture";
 import { type PipeChromium, PipeTab, type TabIds } from "./pipe_chromium";
-import { type Point, until } from "./screens";
 
 interface PausedRequest {
   requestId: string;
   request: { url: string };
 }
 
-export class DevtoolsTab extends PipeTab {
+export class PipeTestTab extends PipeTab {
   /** Uncaught errors in the page. */
   readonly pageErrors: Error[] = [];
   private readonly _stopEvents: () => void;
@@ -35,8 +36,8 @@ export class DevtoolsTab extends PipeTab {
   }
 
   /** A phone tab of `chromium` in a context of its own, on about:blank, whose outside requests `service` answers. */
-  static async open(chromium: PipeChromium, service: FakeServiceState): Promise<DevtoolsTab> {
-    const tab = new DevtoolsTab(chromium.connection, await chromium.openTab(), service);
+  static async open(chromium: PipeChromium, service: FakeServiceState): Promise<PipeTestTab> {
+    const tab = new PipeTestTab(chromium.connection, await chromium.openTab(), service);
     await tab._setUp();
     return tab;
   }

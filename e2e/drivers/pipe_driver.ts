@@ -1,14 +1,14 @@
-// Chromium in a tab of our own, over the DevTools pipe with no Playwright attached (../devtools_tab.ts):
+// Chromium in a tab of our own, over the DevTools pipe with no Playwright attached (pipe_test_tab.ts):
 // Playwright holds every page it drives visible, so a journey that hides its page runs here, where another
 // tab brought to the front hides it for real. Input goes through the protocol's Input domain.
 import { setTimeout as sleep } from "node:timers/promises";
 import type { CDPSession } from "@playwright/test";
-import type { DevtoolsTab } from "../devtools_tab";
 import { PHONE_VIEWPORT } from "../phone_profile";
-import { touchDrag } from "../screens/cdp_touch";
-import { dragPoints } from "../screens/drag_points";
 import type { DeviceControls, DragOptions, Point } from "../screens/driver";
-import { WATCH_SCRIPT } from "../screens/page_watch";
+import { touchDrag } from "./cdp_touch";
+import { dragPoints } from "./drag_points";
+import { WATCH_SCRIPT } from "./page_watch";
+import type { PipeTestTab } from "./pipe_test_tab";
 import { ScriptedDriver } from "./scripted_driver";
 
 /** The keys that `press` knows besides single characters: their code and Windows key code. */
@@ -29,22 +29,22 @@ const NAMED_KEYS: Readonly<Record<string, readonly [string, number]>> = {
 /** The protocol's modifier bits. */
 const MODIFIER_BITS: Readonly<Record<string, number>> = { Alt: 1, Control: 2, Meta: 4, Shift: 8 };
 
-export class DevtoolsDriver extends ScriptedDriver implements DeviceControls {
+export class PipeDriver extends ScriptedDriver implements DeviceControls {
   readonly engine = "chromium";
   readonly touch = true;
   readonly canGoOffline = true;
   readonly viewport = PHONE_VIEWPORT;
 
   private constructor(
-    readonly tab: DevtoolsTab,
+    readonly tab: PipeTestTab,
     protected readonly baseURL: string,
   ) {
     super();
   }
 
   /** The driver of `tab`, with the page watch in every document it opens. */
-  static async of(tab: DevtoolsTab, baseURL: string): Promise<DevtoolsDriver> {
-    const driver = new DevtoolsDriver(tab, baseURL.endsWith("/") ? baseURL : `${baseURL}/`);
+  static async of(tab: PipeTestTab, baseURL: string): Promise<PipeDriver> {
+    const driver = new PipeDriver(tab, baseURL.endsWith("/") ? baseURL : `${baseURL}/`);
     await driver.addDocumentScript(WATCH_SCRIPT);
     return driver;
   }

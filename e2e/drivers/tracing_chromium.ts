@@ -7,8 +7,8 @@
 // positions (1–7 ms against 0.2–3 ms without, on a loaded machine) that no phone spends. Here the page's
 // session uses Emulation, Page and Tracing, never Runtime, Network, Debugger or Profiler
 // (`Runtime.evaluate` works without `Runtime.enable` and turns nothing on).
-import type { PipeConnection } from "../e2e/devtools_pipe";
-import { PipeChromium, PipeTab } from "../e2e/pipe_chromium";
+import type { PipeConnection } from "./devtools_pipe";
+import { PipeChromium, PipeTab } from "./pipe_chromium";
 
 /** A trace event as Chromium writes it (the Trace Event Format). */
 export interface TraceEvent {
@@ -38,12 +38,12 @@ const TRACE_CATEGORIES = [
   "loading",
 ].join(",");
 
-export class PlainChromium {
+export class TracingChromium {
   private constructor(private readonly _chromium: PipeChromium) {}
 
   /** Starts headless Chromium with `args` added (e.g. host resolver rules). */
-  static async launch(args: readonly string[]): Promise<PlainChromium> {
-    return new PlainChromium(await PipeChromium.launch(["--hide-scrollbars", ...args]));
+  static async launch(args: readonly string[]): Promise<TracingChromium> {
+    return new TracingChromium(await PipeChromium.launch(["--hide-scrollbars", ...args]));
   }
 
   private get _connection(): PipeConnection {

@@ -2,12 +2,12 @@
 // for their own assertions), touch goes through the DevTools protocol.
 import { setTimeout as sleep } from "node:timers/promises";
 import type { ElementHandle, FrameLocator, Locator, Page } from "@playwright/test";
+import type { Box, DragOptions, Driver, Point, Watched } from "../screens/driver";
+import type { Part, Step } from "../screens/part";
+import { WAIT_MS } from "../screens/until";
 import { touchDrag } from "./cdp_touch";
 import { dragPoints } from "./drag_points";
-import type { Box, DragOptions, Driver, Point, Watched } from "./driver";
 import { joinWatched, readWatch, WATCH_SCRIPT } from "./page_watch";
-import type { Part, Step } from "./part";
-import { WAIT_MS } from "./until";
 
 function follow(from: Page | FrameLocator | Locator, step: Step): Locator {
   if ("css" in step) return from.locator(step.css);

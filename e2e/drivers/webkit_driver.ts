@@ -8,11 +8,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { WebkitBinaries } from "../../scripts/engines.mjs";
-import { dragPoints } from "../screens/drag_points";
 import type { DeviceControls, DragOptions, Point } from "../screens/driver";
 import { until } from "../screens/until";
+import { dragPoints } from "./drag_points";
 import type { EngineSettings } from "./engine_settings";
-import { keyChord } from "./evaluation";
+import { keyChord } from "./page_evaluation";
 import { ScriptedDriver } from "./scripted_driver";
 import { type ActionSequence, WebDriverSession, type WindowRect } from "./webdriver_session";
 

@@ -1,5 +1,5 @@
 // Where a drag's moves go, for every driver's drags alike.
-import type { Point } from "./driver";
+import type { Point } from "../screens/driver";
 
 /** The points of a drag from `from` by (`dx`, `dy`) in `steps` moves, the last one at the end. */
 export function dragPoints(from: Point, dx: number, dy: number, steps: number): Point[] {

@@ -2,8 +2,8 @@
 // the page's policy forbids turning text into code from inside the page (no `eval`, no `new Function`).
 // Results come back as JSON text, since the protocols cut nested objects at a depth or turn them into handles.
 
-import { findAll, queryOf } from "../screens/page_query";
 import type { Part } from "../screens/part";
+import { findAll, queryOf } from "./page_query";
 
 const json = (value: unknown) => (value === undefined ? "undefined" : JSON.stringify(value));
 const RESULT = "return result === undefined ? 'null' : JSON.stringify(result);";

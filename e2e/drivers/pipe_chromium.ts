@@ -1,14 +1,14 @@
 // A Chromium that the tests and benchmarks start themselves and drive over the DevTools pipe
-// (devtools_pipe.ts) with no Playwright attached: the tabs that a test hides for real (devtools_tab.ts) and
-// the start-up figures (bench/plain_chromium.ts). Each tab turns on only the protocol's domains it needs.
+// (devtools_pipe.ts) with no Playwright attached: the tabs that a test hides for real (pipe_test_tab.ts) and
+// the start-up figures (tracing_chromium.ts). Each tab turns on only the protocol's domains it needs.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { findChromium } from "../scripts/chromium.mjs";
+import { findChromium } from "../../scripts/chromium.mjs";
+import { PHONE_PROFILE } from "../phone_profile";
 import { PipeConnection } from "./devtools_pipe";
-import { PHONE_PROFILE } from "./phone_profile";
 
 /** Chromium refuses to start sandboxed as root (a container's usual user); any other user keeps the sandbox. */
 export function sandboxSwitches(): string[] {

@@ -1,5 +1,5 @@
 // A throwaway self-signed certificate for loopback servers that stand in for outside hosts (the browser is
-// told to accept it), made with openssl: the engines' wire (engines/wire_service.ts) and the benchmarks'
+// told to accept it), made with openssl: the engines' wire (wire_service.ts) and the benchmarks'
 // sample service (bench/sample_service.ts).
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";

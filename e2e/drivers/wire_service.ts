@@ -15,7 +15,7 @@ import type { Duplex } from "node:stream";
 import { IMAGE_SERVER_ORIGIN } from "../../src/models/image_server";
 import { TEST_SETTINGS } from "../../src/settings_form";
 import type { Answer, Exchange, FakeServiceState } from "../fixture";
-import { throwawayCertificate } from "../throwaway_certificate";
+import { throwawayCertificate } from "./throwaway_certificate";
 
 const CATALOGUE_HOST = TEST_SETTINGS.apiHost;
 const IMAGE_HOST = new URL(IMAGE_SERVER_ORIGIN).hostname;

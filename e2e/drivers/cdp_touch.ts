@@ -1,8 +1,8 @@
 // Real touch input in Chromium through the DevTools protocol (Playwright's touchscreen only taps).
 import { setTimeout as sleep } from "node:timers/promises";
 import type { CDPSession, Page } from "@playwright/test";
+import type { DragOptions, Point } from "../screens/driver";
 import { dragPoints } from "./drag_points";
-import type { DragOptions, Point } from "./driver";
 
 async function withSession<T>(target: Page | CDPSession, use: (cdp: CDPSession) => Promise<T>): Promise<T> {
   if (!("context" in target)) return use(target);
