@@ -39,9 +39,3 @@ export function evaluationOn(part: Part, fn: (element: never, arg: never) => unk
   const one = `const result = await (${fn.toString()})(found[0], ${json(arg)}); return JSON.stringify({ found: 1, result: result === undefined ? 'null' : JSON.stringify(result) });`;
   return `(async () => { const found = ${found}; ${none} ${one} })()`;
 }
-
-/** A key to press as `KeyboardEvent.key` names it, with its modifiers: "Shift+ArrowLeft". */
-export function keyChord(chord: string): { modifiers: string[]; key: string } {
-  const parts = chord === "+" ? ["+"] : chord.split("+");
-  return { modifiers: parts.slice(0, -1), key: parts.at(-1)! };
-}

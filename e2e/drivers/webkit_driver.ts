@@ -10,9 +10,9 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { WebkitBinaries } from "../../scripts/engines.mjs";
 import type { DeviceControls, DragOptions, Point } from "../screens/driver";
 import { until } from "../screens/until";
-import { dragPoints } from "./drag_points";
+import { dragSchedule } from "./drag_schedule";
 import type { EngineSettings } from "./engine_settings";
-import { keyChord } from "./page_evaluation";
+import { keyChord, NAMED_KEYS } from "./keys";
 import { ScriptedDriver } from "./scripted_driver";
 import { type ActionSequence, WebDriverSession, type WindowRect } from "./webdriver_session";
 
@@ -29,24 +29,6 @@ const TOOLBAR_STYLE = "* { min-width: 0; min-height: 0; padding: 0; margin: 0; f
 function gtkSettings(settings: EngineSettings): string {
   return `[Settings]\ngtk-enable-animations=${settings.reducedMotion === "reduce" ? 0 : 1}\n`;
 }
-
-/** W3C WebDriver's key values for the named keys. */
-const KEYS: Readonly<Record<string, string>> = {
-  Shift: "\uE008",
-  Control: "\uE009",
-  Alt: "\uE00A",
-  Delete: "\uE017",
-  Home: "\uE011",
-  End: "\uE010",
-  Enter: "\uE007",
-  Tab: "\uE004",
-  Escape: "\uE00C",
-  Backspace: "\uE003",
-  ArrowLeft: "\uE012",
-  ArrowUp: "\uE013",
-  ArrowRight: "\uE014",
-  ArrowDown: "\uE015",
-};
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -169,11 +151,12 @@ class WebkitDriver extends ScriptedDriver implements DeviceControls {
   }
 
   async mouseDrag(from: Point, dx: number, options: DragOptions = {}): Promise<void> {
-    const { steps = 8, stepMs, dy = 0, holdMs = 0 } = options;
     // The browser paces the moves itself (each move's duration), free of this process's timers.
-    const moves = dragPoints(from, dx, dy, steps).map((point) => moveTo(point, stepMs ?? 0));
-    const hold = stepMs !== undefined && holdMs > 0 ? [{ type: "pause", duration: holdMs }] : [];
-    await this._session.performActions(mouse([moveTo(from), { type: "pointerDown", button: 0 }, ...moves, ...hold]), {
+    const { press, moves, release } = dragSchedule(from, dx, options);
+    const paced = moves.map((point, index) => moveTo(point, point.atMs - (moves[index - 1]?.atMs ?? press.atMs)));
+    const holdMs = release.atMs - (moves.at(-1)?.atMs ?? press.atMs);
+    const hold = holdMs > 0 ? [{ type: "pause", duration: holdMs }] : [];
+    await this._session.performActions(mouse([moveTo(press), { type: "pointerDown", button: 0 }, ...paced, ...hold]), {
       release: false,
     });
     await options.beforeRelease?.();
@@ -182,7 +165,7 @@ class WebkitDriver extends ScriptedDriver implements DeviceControls {
 
   async press(chord: string): Promise<void> {
     const { modifiers, key } = keyChord(chord);
-    const values = [...modifiers, key].map((name) => KEYS[name] ?? name);
+    const values = [...modifiers, key].map((name) => NAMED_KEYS[name]?.webdriver ?? name);
     const actions = [
       ...values.map((value) => ({ type: "keyDown", value })),
       ...values.reverse().map((value) => ({ type: "keyUp", value })),
