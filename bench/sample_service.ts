@@ -29,15 +29,15 @@ export interface SampleService {
 }
 
 /** The base64 SHA-256 of a certificate's public key, as --ignore-certificate-errors-spki-list takes it. */
-function keyHash(cert: Buffer): string {
+function keyHash(cert: string): string {
   const spki = createPublicKey(cert).export({ type: "spki", format: "der" });
   return createHash("sha256").update(spki).digest("base64");
 }
 
-/** Starts the server; throws when openssl is missing (the caller then routes requests instead). */
+/** Starts the server; throws when it cannot (the caller then routes requests instead). */
 export async function startSampleService(link: NetworkLink): Promise<SampleService> {
   if (!SVG_PICTURES) prepareJpegPictures();
-  const certificate = throwawayCertificate(SERVICE_HOSTS);
+  const certificate = await throwawayCertificate(SERVICE_HOSTS);
   const service = createSecureServer({ ...certificate, allowHTTP1: true }, (request, response) => {
     const authority = String(request.headers[":authority"] ?? request.headers.host ?? "").replace(/:\d+$/, "");
     const url = new URL(`https://${authority}${request.url}`);

@@ -1,46 +1,41 @@
 // A throwaway self-signed certificate for loopback servers that stand in for outside hosts (the browser is
-// told to accept it), made with openssl: the engines' wire (wire_service.ts) and the benchmarks'
-// sample service (bench/sample_service.ts).
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// told to accept it), made in this process by `selfsigned`: the engines' wire (wire_service.ts) and the
+// benchmarks' sample service (bench/sample_service.ts).
+import { generate } from "selfsigned";
 
 export interface Certificate {
-  key: Buffer;
-  cert: Buffer;
+  key: string;
+  cert: string;
 }
 
-/** Made once per process for each set of hosts. */
-const made = new Map<string, Certificate>();
+const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** A certificate for `hosts`, valid for a day; throws when openssl is missing or fails. */
-export function throwawayCertificate(hosts: readonly string[]): Certificate {
-  const names = hosts.map((host) => `DNS:${host}`).join(",");
-  const known = made.get(names);
-  if (known) return known;
-  const folder = mkdtempSync(join(tmpdir(), "reeldex-certificate-"));
-  try {
-    const key = join(folder, "key.pem");
-    const cert = join(folder, "cert.pem");
-    execFileSync(
-      "openssl",
-      ["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes", "-days", "1"].concat([
-        "-keyout",
-        key,
-        "-out",
-        cert,
-        "-subj",
-        "/CN=reeldex-test",
-        "-addext",
-        `subjectAltName=${names}`,
-      ]),
-      { stdio: "ignore" },
-    );
-    const certificate = { key: readFileSync(key), cert: readFileSync(cert) };
+/** Made once per process for each set of hosts. */
+const made = new Map<string, Promise<Certificate>>();
+
+/** A certificate for `hosts` on a P-256 key, signed with SHA-256, valid for a day. */
+export function throwawayCertificate(hosts: readonly string[]): Promise<Certificate> {
+  const names = hosts.join(",");
+  let certificate = made.get(names);
+  if (certificate === undefined) {
+    certificate = make(hosts);
     made.set(names, certificate);
-    return certificate;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
   }
+  return certificate;
+}
+
+async function make(hosts: readonly string[]): Promise<Certificate> {
+  const now = new Date();
+  const pems = await generate([{ name: "commonName", value: "reeldex-test" }], {
+    keyType: "ec",
+    curve: "P-256",
+    algorithm: "sha256",
+    notBeforeDate: now,
+    notAfterDate: new Date(now.getTime() + DAY_MS),
+    extensions: [
+      { name: "basicConstraints", cA: false },
+      { name: "subjectAltName", altNames: hosts.map((value) => ({ type: 2, value })) },
+    ],
+  });
+  return { key: pems.private, cert: pems.cert };
 }

@@ -95,7 +95,7 @@ export async function startWireService(service: FakeServiceState, options: WireO
   const documentScripts = options.watchScript === undefined ? [] : [options.watchScript];
 
   const answers = createSecureServer(
-    { ...throwawayCertificate(SERVICE_HOSTS), allowHTTP1: true },
+    { ...(await throwawayCertificate(SERVICE_HOSTS)), allowHTTP1: true },
     (request, response) => {
       void answer(request, response);
     },
