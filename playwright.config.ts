@@ -6,6 +6,8 @@ import { CHROMIUM_PHONE_ON_PREVIEW, PREVIEW_SERVER } from "./e2e/preview_server"
 
 export default defineConfig({
   testDir: "e2e",
+  // The drivers' unit tests (*.test.ts) beside them are Vitest's.
+  testMatch: "**/*.spec.ts",
   forbidOnly: !!process.env.CI,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
