@@ -4,8 +4,8 @@
 // these less than it stretches the frame intervals.
 import type { Browser, Page } from "@playwright/test";
 import type { TraceEvent } from "../e2e/drivers/tracing_chromium";
-import { percentile } from "./harness";
 import { lengthOf, mainThreadTasks, type Span, spansNamed } from "./main_thread_tasks";
+import { percentile } from "./statistics";
 
 /** Enough for a frame's own work, its scroll events and the tasks between frames. */
 const CATEGORIES = ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "cc"];

@@ -7,8 +7,9 @@ import { type FirstScreenMark, PICTURE_TIMING_MARKS } from "../src/widgets/movie
 import { BUILD_FOLDER } from "./app_server";
 import { test } from "./fixture";
 import { floorHtml } from "./floor_page";
-import { CPU_SLOWDOWN, type Figures, RUNS, recordRun, resultsFile } from "./harness";
 import { type NetworkProfile, PHONE_150_MS, SERVICE_40_MS } from "./network_link";
+import { CPU_SLOWDOWN } from "./page_metrics";
+import { type Figures, RUNS, recordRun, resultsFile } from "./results";
 import {
   catalogueRequests,
   fadedInTimes,
@@ -16,7 +17,7 @@ import {
   paintTimes,
   requestsUntilIdle,
   startupSteps,
-} from "./startup_page";
+} from "./startup_timing_buffers";
 import { readStartupTrace, startupBreakdown } from "./startup_trace";
 
 /** Both networks, each measured against its own floor; the scenario names key the budgets. */
