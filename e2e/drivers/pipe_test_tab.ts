@@ -1,7 +1,7 @@
 // A phone tab in a Chromium of the test's own, driven over the DevTools pipe (pipe_chromium.ts) with no
 // Playwright attached. Playwright turns on focus emulation for every page it drives, and Chromium then holds
 // that page visible as if it were being captured: no other tab, minimised window or lifecycle command hides
-// it. Here another tab brought to the front hides the page, as switching apps does on a phone, and bringing
+// it (https://github.com/microsoft/playwright/issues/2286). Here another tab brought to the front hides the page, as switching apps does on a phone, and bringing
 // the page's own tab back shows it again; the browser fires `visibilitychange` itself both times. Requests to
 // the catalogue and the image server go to the same fake service as in every other end-to-end test.
 

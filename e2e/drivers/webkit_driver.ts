@@ -80,7 +80,9 @@ const moveTo = (at: Point, duration = 0) => ({
   duration,
 });
 
-/** WebKitGTK's WebDriver turns touch actions into the mouse: a journey of touch cannot run here. */
+/** WebKitGTK's WebDriver turns touch actions into the mouse where the platform has no touch, as WebKit's
+ *  automation aliases the pointer types (https://github.com/w3c/webdriver/issues/1665): a journey of touch
+ *  cannot run here. */
 const NO_TOUCH = "WebKitGTK's WebDriver gives no touch input (its touch actions arrive as the mouse)";
 
 /** WebKitGTK's `navigator.onLine` follows the system's network monitor, which no automation here can switch. */
