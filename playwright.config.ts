@@ -14,6 +14,8 @@ const BUILD_FOR_SERVERS = "node_modules/.bin/vite build --mode e2e-nginx --logLe
 
 export default defineConfig({
   testDir: "e2e",
+  // The drivers' unit tests (*.test.ts) beside them are Vitest's.
+  testMatch: "**/*.spec.ts",
   forbidOnly: !!process.env.CI,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,

@@ -85,7 +85,13 @@ export default defineConfig(({ mode: modeName }) => {
           test: {
             name: "unit",
             environment: "node",
-            include: ["src/**/*.test.ts", "scripts/**/*.test.ts", "deploy/**/*.test.ts", "build/**/*.test.ts"],
+            include: [
+              "src/**/*.test.ts",
+              "scripts/**/*.test.ts",
+              "deploy/**/*.test.ts",
+              "build/**/*.test.ts",
+              "e2e/drivers/**/*.test.ts",
+            ],
           },
         },
         {

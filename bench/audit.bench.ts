@@ -3,12 +3,12 @@
 // as a navigation, as `lighthouse <url>` does it, and the screens that a scripted step reaches from there
 // as snapshots of the same user flow (accessibility, best practices and SEO; performance needs a load).
 import { writeFileSync } from "node:fs";
-import { sandboxSwitches } from "../e2e/pipe_chromium";
+import { sandboxSwitches } from "../e2e/drivers/pipe_chromium";
 import { cssSelector, detail, home, search } from "../e2e/screens";
 import { findChromium } from "../scripts/chromium.mjs";
 import { test } from "./fixture";
-import { type Figures, recordRun, resultsFile } from "./harness";
 import { type LighthouseResult, loadLighthouse, type PuppeteerPage } from "./lighthouse";
+import { type Figures, recordRun, resultsFile } from "./results";
 
 /** Lighthouse's figures vary little from run to run under its simulated network and CPU. */
 const RUNS = Number(process.env.BENCH_AUDIT_RUNS ?? 3);

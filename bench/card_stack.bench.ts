@@ -1,19 +1,11 @@
 import { setTimeout as sleep } from "node:timers/promises";
+import { touchDrag } from "../e2e/drivers/cdp_touch";
 import { fadeInImagesIn, home, untilShown } from "../e2e/screens";
-import { touchDrag } from "../e2e/screens/cdp_touch";
 import { test } from "./fixture";
-import {
-  type FrameRecording,
-  frameFigures,
-  performanceMetrics,
-  poolFrames,
-  RUNS,
-  recordRun,
-  slowDownCpu,
-  startFrames,
-  stopFrames,
-} from "./harness";
+import { type FrameRecording, frameFigures, poolFrames, startFrames, stopFrames } from "./frame_recorder";
+import { performanceMetrics, slowDownCpu } from "./page_metrics";
 import { openPhonePage } from "./phone";
+import { RUNS, recordRun } from "./results";
 
 const DRAGS = 20;
 /** The move after a release lasts 300 ms; the recording of a gesture ends a little after it. */

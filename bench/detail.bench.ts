@@ -3,19 +3,11 @@ import type { Page } from "@playwright/test";
 import { detail, fadeInImagesIn, home, untilGone, untilShown } from "../e2e/screens";
 import { PICTURE_TIMING_MARKS } from "../src/widgets/movie_card_attributes";
 import { test } from "./fixture";
-import {
-  type FrameRecording,
-  frameFigures,
-  heapAndNodes,
-  percentile,
-  poolFrames,
-  RUNS,
-  recordRun,
-  slowDownCpu,
-  startFrames,
-  stopFrames,
-} from "./harness";
+import { type FrameRecording, frameFigures, poolFrames, startFrames, stopFrames } from "./frame_recorder";
+import { heapAndNodes, slowDownCpu } from "./page_metrics";
 import { openPhonePage } from "./phone";
+import { RUNS, recordRun } from "./results";
+import { percentile } from "./statistics";
 
 const ROUND_TRIPS = 20;
 const WARM_UP_TRIPS = 10;

@@ -16,8 +16,8 @@ interface WorkerFixtures {
 
 /**
  * `test` of the benchmarks: per worker, the app's server and the sample service behind one network link,
- * and a browser that sends the catalogue host and the image server to the service. Without openssl there
- * is no service, and the pages route their requests instead.
+ * and a browser that sends the catalogue host and the image server to the service. When the service cannot
+ * start, the pages route their requests instead.
  */
 export const test = base.extend<object, WorkerFixtures>({
   network: [

@@ -1,7 +1,7 @@
 // The floor of the start-up figures in every engine: a static page of ours, with no script, that shows the
 // app's first screen's pictures from the same image server, laid out like the home screen.
 import { PICTURE_TIMING_MARKS } from "../src/widgets/movie_card_attributes";
-import type { FirstScreen } from "./startup_page";
+import type { FirstScreen } from "./startup_timing_buffers";
 
 /** A static page of ours, with no script, that shows the same pictures laid out like the home screen. */
 export function floorHtml(pictures: FirstScreen): string {

@@ -3,9 +3,9 @@
 // its scroll events, where a page built inside the frame would show. The machine's other load stretches
 // these less than it stretches the frame intervals.
 import type { Browser, Page } from "@playwright/test";
-import { percentile } from "./harness";
+import type { TraceEvent } from "../e2e/drivers/tracing_chromium";
 import { lengthOf, mainThreadTasks, type Span, spansNamed } from "./main_thread_tasks";
-import type { TraceEvent } from "./plain_chromium";
+import { percentile } from "./statistics";
 
 /** Enough for a frame's own work, its scroll events and the tasks between frames. */
 const CATEGORIES = ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "cc"];

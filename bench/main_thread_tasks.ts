@@ -1,7 +1,7 @@
 // The main thread of a page's renderer as a trace shows it: its tasks as a forest of spans, each with the
 // spans that ran inside it. Shared by the start-up's trace (startup_trace.ts) and the strip's glides
 // (glide_trace.ts).
-import type { TraceEvent } from "./plain_chromium";
+import type { TraceEvent } from "../e2e/drivers/tracing_chromium";
 
 export interface Span {
   name: string;

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { PHONE_PROFILE } from "../e2e/phone_profile";
 import { PlaywrightDriver } from "../e2e/screens";
-import { countServiceRequests, installFrameRecorder, routeSampleCatalogue, type ServiceCounter } from "./harness";
+import { installFrameRecorder } from "./frame_recorder";
+import { countServiceRequests, routeSampleCatalogue, type ServiceCounter } from "./sample_routes";
 import type { SampleService } from "./sample_service";
 
 export interface PhonePage {

@@ -1,9 +1,11 @@
 import { writeFileSync } from "node:fs";
 import { home, type PlaywrightDriver, untilShown } from "../e2e/screens";
 import { test } from "./fixture";
+import { frameFigures, poolFrames } from "./frame_recorder";
 import { glideFrames, traced } from "./glide_trace";
-import { CPU_SLOWDOWN, frameFigures, heapAndNodes, poolFrames, recordRun, resultsFile, slowDownCpu } from "./harness";
+import { CPU_SLOWDOWN, heapAndNodes, slowDownCpu } from "./page_metrics";
 import { openPhonePage } from "./phone";
+import { recordRun, resultsFile } from "./results";
 import { dragFrames, loadPopularPages, type StripGesture, scrollToMiddle } from "./strips";
 
 /** This scenario is long (250 pages to load): it runs STRIP_RUNS times, 2 unless set. */

@@ -7,7 +7,7 @@
 import { createHash, createPublicKey } from "node:crypto";
 import { createSecureServer } from "node:http2";
 import type { AddressInfo } from "node:net";
-import { throwawayCertificate } from "../e2e/throwaway_certificate";
+import { throwawayCertificate } from "../e2e/drivers/throwaway_certificate";
 import { answerCatalogueRequest, answerImageRequest } from "../src/demo/service";
 import { IMAGE_SERVER_ORIGIN } from "../src/models/image_server";
 import { TEST_SETTINGS } from "../src/settings_form";
@@ -29,15 +29,15 @@ export interface SampleService {
 }
 
 /** The base64 SHA-256 of a certificate's public key, as --ignore-certificate-errors-spki-list takes it. */
-function keyHash(cert: Buffer): string {
+function keyHash(cert: string): string {
   const spki = createPublicKey(cert).export({ type: "spki", format: "der" });
   return createHash("sha256").update(spki).digest("base64");
 }
 
-/** Starts the server; throws when openssl is missing (the caller then routes requests instead). */
+/** Starts the server; throws when it cannot (the caller then routes requests instead). */
 export async function startSampleService(link: NetworkLink): Promise<SampleService> {
   if (!SVG_PICTURES) prepareJpegPictures();
-  const certificate = throwawayCertificate(SERVICE_HOSTS);
+  const certificate = await throwawayCertificate(SERVICE_HOSTS);
   const service = createSecureServer({ ...certificate, allowHTTP1: true }, (request, response) => {
     const authority = String(request.headers[":authority"] ?? request.headers.host ?? "").replace(/:\d+$/, "");
     const url = new URL(`https://${authority}${request.url}`);

@@ -4,8 +4,9 @@ import { openSearch, until } from "../e2e/screens";
 import { answerCatalogueRequest } from "../src/demo/service";
 import { TEST_SETTINGS } from "../src/settings_form";
 import { test } from "./fixture";
-import { RUNS, recordRun, slowDownCpu } from "./harness";
+import { slowDownCpu } from "./page_metrics";
 import { openPhonePage } from "./phone";
+import { RUNS, recordRun } from "./results";
 
 const KEYS = 12;
 const KEY_INTERVAL_MS = 100;

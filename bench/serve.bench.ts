@@ -11,7 +11,7 @@ import { findNginx, HOW_TO_GET_NGINX } from "../deploy/nginx.mjs";
 import { startLoopbackNginx } from "../deploy/nginx_process.mjs";
 import { nginxFolderOf } from "../deploy/server_files.mjs";
 import { autocannonCommand, runLoad } from "./autocannon";
-import { recordRun } from "./harness";
+import { recordRun } from "./results";
 
 const RUNS = Number(process.env.BENCH_SERVE_RUNS ?? 3);
 const DURATION_S = 10;

@@ -1,14 +1,15 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { TracingChromium } from "../e2e/drivers/tracing_chromium";
 import { TEST_SETTINGS } from "../src/settings_form";
 import { type FirstScreenMark, PICTURE_TIMING_MARKS } from "../src/widgets/movie_card_attributes";
 import { BUILD_FOLDER } from "./app_server";
 import { test } from "./fixture";
 import { floorHtml } from "./floor_page";
-import { CPU_SLOWDOWN, type Figures, RUNS, recordRun, resultsFile } from "./harness";
 import { type NetworkProfile, PHONE_150_MS, SERVICE_40_MS } from "./network_link";
-import { PlainChromium } from "./plain_chromium";
+import { CPU_SLOWDOWN } from "./page_metrics";
+import { type Figures, RUNS, recordRun, resultsFile } from "./results";
 import {
   catalogueRequests,
   fadedInTimes,
@@ -16,7 +17,7 @@ import {
   paintTimes,
   requestsUntilIdle,
   startupSteps,
-} from "./startup_page";
+} from "./startup_timing_buffers";
 import { readStartupTrace, startupBreakdown } from "./startup_trace";
 
 /** Both networks, each measured against its own floor; the scenario names key the budgets. */
@@ -50,7 +51,7 @@ test("start-up against the floor, on two networks", async ({ appServer, network,
   test.skip(!sampleService, "the floor page and the plain browser need the loopback service");
   const shipped = shippedJavaScript();
   const appUrl = `${appServer.origin}/`;
-  const browser = await PlainChromium.launch(sampleService!.chromiumArgs);
+  const browser = await TracingChromium.launch(sampleService!.chromiumArgs);
   const open = (reducedMotion: "reduce" | "no-preference") =>
     browser.newPage({ reducedMotion, cpuSlowdown: CPU_SLOWDOWN });
   try {

@@ -3,13 +3,14 @@
 // its own, so that every load starts with a cold cache, and the engines take turns within each run, so that
 // the machine's other load falls on all of them alike. No engine's CPU is slowed here (only Chromium's
 // DevTools protocol can), so these figures sit beside the 4x-slowed Chromium of startup.bench.ts, not in
-// place of it; they are timed the same way in each engine (engine_startup_page.ts).
+// place of it; they are timed the same way in each engine (startup_timing_script.ts).
 import { chromium } from "@playwright/test";
-import type { EngineSettings } from "../e2e/engines/engine_settings";
-import { launchGecko } from "../e2e/engines/gecko_driver";
-import { startVirtualDisplay } from "../e2e/engines/virtual_display";
-import { launchWebkit } from "../e2e/engines/webkit_driver";
-import { startWireService } from "../e2e/engines/wire_service";
+import type { EngineSettings } from "../e2e/drivers/engine_settings";
+import { launchGecko } from "../e2e/drivers/gecko_driver";
+import { TracingChromium } from "../e2e/drivers/tracing_chromium";
+import { startVirtualDisplay } from "../e2e/drivers/virtual_display";
+import { launchWebkit } from "../e2e/drivers/webkit_driver";
+import { startWireService } from "../e2e/drivers/wire_service";
 import { FakeServiceState } from "../e2e/fixture";
 import { PHONE_PROFILE } from "../e2e/phone_profile";
 import { type Driver, type EngineName, PlaywrightDriver } from "../e2e/screens";
@@ -18,13 +19,12 @@ import { findGecko, findWebkit } from "../scripts/engines.mjs";
 import { TEST_SETTINGS } from "../src/settings_form";
 import { FIRST_SCREEN_MARKS, type FirstScreenMark, PICTURE_TIMING_MARKS } from "../src/widgets/movie_card_attributes";
 import type { AppServer } from "./app_server";
-import { type EngineStartup, readStartup, watchFirstPictures } from "./engine_startup_page";
 import { test } from "./fixture";
 import { floorHtml } from "./floor_page";
-import { type Figures, RUNS, recordRun } from "./harness";
 import { type NetworkProfile, PHONE_150_MS, SERVICE_40_MS } from "./network_link";
-import { PlainChromium } from "./plain_chromium";
-import { firstScreenPictures, paintTimes } from "./startup_page";
+import { type Figures, RUNS, recordRun } from "./results";
+import { firstScreenPictures, paintTimes } from "./startup_timing_buffers";
+import { type EngineStartup, readStartup, watchFirstPictures } from "./startup_timing_script";
 
 const PROFILES: readonly NetworkProfile[] = [SERVICE_40_MS, PHONE_150_MS];
 const PAINT_TIMEOUT_MS = 20_000;
@@ -68,7 +68,7 @@ function figures(app: EngineStartup, floor: EngineStartup): Figures {
 
 /** Finds the app's first screen's pictures in Chromium, as startup.bench.ts does, for the floor page. */
 async function floorPath(appServer: AppServer, chromiumArgs: readonly string[]): Promise<string> {
-  const browser = await PlainChromium.launch(chromiumArgs);
+  const browser = await TracingChromium.launch(chromiumArgs);
   try {
     const page = await browser.newPage({ reducedMotion: "reduce", cpuSlowdown: 1 });
     await page.goto(`${appServer.origin}/`);

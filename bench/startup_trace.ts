@@ -1,9 +1,10 @@
-// Where a start-up's main-thread time goes, read from a Chromium trace (bench/plain_chromium.ts): the
+// Where a start-up's main-thread time goes, read from a Chromium trace (e2e/drivers/tracing_chromium.ts): the
 // script's compile and run, the first render, and what the thread does between the now-playing answer and
 // the front poster's request. Times are each event's self time (its duration less its children's), so no
 // millisecond counts twice.
+
+import type { TraceEvent } from "../e2e/drivers/tracing_chromium";
 import { mainThreadTasks, type Span } from "./main_thread_tasks";
-import type { TraceEvent } from "./plain_chromium";
 
 /** Kinds of main-thread work; `forcedLayout` is style and layout that a script asked for mid-task. */
 export type WorkKind = "script" | "compile" | "gc" | "styleLayout" | "forcedLayout" | "paint" | "other";

@@ -2,8 +2,10 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { CDPSession } from "@playwright/test";
 import { detail, fadeInImagesIn, home, type Part, type PlaywrightDriver, untilShown } from "../e2e/screens";
 import { test } from "./fixture";
-import { CPU_SLOWDOWN, frameFigures, performanceMetrics, poolFrames, recordRun, slowDownCpu } from "./harness";
+import { frameFigures, poolFrames } from "./frame_recorder";
+import { CPU_SLOWDOWN, performanceMetrics, slowDownCpu } from "./page_metrics";
 import { openPhonePage } from "./phone";
+import { recordRun } from "./results";
 import { dragFrames, FAST_DRAG, loadPopularPages, SLOW_DRAG, type StripGesture, scrollToMiddle } from "./strips";
 
 /** Loading 1,000 movies takes a while: the scenario runs STRIP_RUNS times, 2 unless set. */

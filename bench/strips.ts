@@ -1,8 +1,9 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { CDPSession, ElementHandle } from "@playwright/test";
+import { touchDrag } from "../e2e/drivers/cdp_touch";
 import { home, type Part, type PlaywrightDriver, twoFrames, until } from "../e2e/screens";
-import { touchDrag } from "../e2e/screens/cdp_touch";
-import { type FrameRecording, type ServiceCounter, startFrames, stopFrames } from "./harness";
+import { type FrameRecording, startFrames, stopFrames } from "./frame_recorder";
+import type { ServiceCounter } from "./sample_routes";
 
 const popularPages = (service: ServiceCounter) =>
   service.catalogue.filter((url) => url.pathname === "/3/movie/popular").length;

@@ -2,6 +2,7 @@
 // and many rounds of opening and closing screens.
 import { setTimeout as sleep } from "node:timers/promises";
 import type { CDPSession } from "@playwright/test";
+import { doubleTap } from "./drivers/cdp_touch";
 import { castJson, castMemberJson, expect, listJson, movieJson, test } from "./fixture";
 import {
   centreOf,
@@ -19,7 +20,6 @@ import {
   twoFrames,
   untilShown,
 } from "./screens";
-import { doubleTap } from "./screens/cdp_touch";
 
 const SEARCH = "/3/search/movie";
 const POPULAR = "/3/movie/popular";

@@ -2,7 +2,7 @@
 // answered) is built again when the connection comes back and when it is shown again after being hidden, and
 // each waiting area asks again by its own rules, once; a page whose areas all show their lists asks nothing.
 // In every engine, each firing the browser's own events (DeviceControls): in Chromium the page runs in a tab
-// of our own (devtools_tab.ts), where another tab comes to the front and the protocol's network emulation goes
+// of our own (drivers/pipe_test_tab.ts), where another tab comes to the front and the protocol's network emulation goes
 // offline; in Gecko a new tab comes to the front and WebDriver BiDi's network conditions go offline; in WebKit
 // the window is minimised (WebKitGTK's automation cannot go offline: the connection's ways back skip there).
 import { setTimeout as sleep } from "node:timers/promises";

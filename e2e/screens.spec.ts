@@ -2,7 +2,7 @@
 // the CSS form of each part that code in the page and the benchmarks use find exactly what the part's
 // Playwright locator finds, in the same order.
 
-import { evaluationOnAll } from "./engines/evaluation";
+import { evaluationOnAll } from "./drivers/page_evaluation";
 import { castJson, castMemberJson, expect, type FakeService, test } from "./fixture";
 import {
   cssSelector,

@@ -93,7 +93,7 @@ const CASES: [file: string, from: string, allowed: boolean][] = [
   ["src/widgets/i.ts", "../toolkit/page_strip/page_strip", true],
   ["src/widgets/j.ts", "../content_language", true],
   ["src/widgets/k.ts", "../../assets/img/no-image.jpg", true],
-  ["src/widgets/testing/l.ts", "../card_stack_animation", true],
+  ["src/widgets/testing/l.ts", "../card_stack_move", true],
   ["src/widgets/testing/m.ts", "../../pages/home_page", false],
   ["src/search/n.ts", "../pages/movie_detail", false],
   ["src/search/o.ts", "../models/movie_model", true],

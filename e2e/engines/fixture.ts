@@ -6,22 +6,22 @@
 // errors that it saw, unless the test allows page errors.
 import type { TestInfo } from "@playwright/test";
 import { findGecko, findWebkit } from "../../scripts/engines.mjs";
-import { DevtoolsTab } from "../devtools_tab";
+import type { EngineFeature, EngineSettings } from "../drivers/engine_settings";
+import { launchGecko } from "../drivers/gecko_driver";
+import { WATCH_SCRIPT } from "../drivers/page_watch";
+import { PipeChromium } from "../drivers/pipe_chromium";
+import { PipeDriver } from "../drivers/pipe_driver";
+import { PipeTestTab } from "../drivers/pipe_test_tab";
+import type { ScriptedDriver } from "../drivers/scripted_driver";
+import { startVirtualDisplay, type VirtualDisplay } from "../drivers/virtual_display";
+import { launchWebkit } from "../drivers/webkit_driver";
+import { startWireService, type WireService } from "../drivers/wire_service";
 import { test as base, type FakeService, FakeServiceState } from "../fixture";
-import { PipeChromium } from "../pipe_chromium";
 import type { DeviceControls, Driver, EngineName, Watched } from "../screens/driver";
-import { WATCH_SCRIPT } from "../screens/page_watch";
-import { DevtoolsDriver } from "./devtools_driver";
-import type { EngineFeature, EngineSettings } from "./engine_settings";
-import { launchGecko } from "./gecko_driver";
-import type { ScriptedDriver } from "./scripted_driver";
-import { startVirtualDisplay, type VirtualDisplay } from "./virtual_display";
-import { launchWebkit } from "./webkit_driver";
-import { startWireService, type WireService } from "./wire_service";
 
+export type { EngineFeature } from "../drivers/engine_settings";
 export { expect } from "../fixture";
 export type { DeviceControls, Driver } from "../screens/driver";
-export type { EngineFeature } from "./engine_settings";
 
 /** The tag of the tests that the gecko and webkit projects run. */
 export const EVERY_ENGINE = "@every-engine";
@@ -73,14 +73,14 @@ export const test = base.extend<EngineTestFixtures, EngineWorkerFixtures>({
       if (chromiumDriver === "devtools") {
         if (!baseURL) throw new Error("the Chromium projects need a baseURL");
         // The same fake service as the routes', answering the tab's requests through the protocol.
-        const tab = await DevtoolsTab.open(devtoolsChromium, service as FakeServiceState);
+        const tab = await PipeTestTab.open(devtoolsChromium, service as FakeServiceState);
         await tab.send("Emulation.setEmulatedMedia", {
           features: [
             { name: "prefers-color-scheme", value: colorScheme === "dark" ? "dark" : "light" },
             { name: "prefers-reduced-motion", value: reducedMotion === "reduce" ? "reduce" : "no-preference" },
           ],
         });
-        await runWithDriver(await DevtoolsDriver.of(tab, baseURL), service, use);
+        await runWithDriver(await PipeDriver.of(tab, baseURL), service, use);
         return;
       }
       await ui.watchPages();

@@ -140,7 +140,9 @@ for (const language of ["ar-SA", "he-IL"] as const) {
       expect(originalText).toMatchObject({ direction: "ltr", lang: language });
       expect(originalText.lines[0]!.first).toBe("D");
 
-      // The cast's names each in their own direction; the app's layout of the strip stays as it is.
+      // The cast's names each in their own direction; the app's layout of the strip stays as it is. The
+      // strip builds its pages once it knows its width, after its region is there.
+      await until("the cast's names to be built", async () => (await driver.count(detail.castNames)) > 0);
       const names = await driver.evaluateOn(detail.castStrip, (strip) =>
         [...strip.querySelectorAll("figcaption")].map((name) => [name.textContent, getComputedStyle(name).direction]),
       );

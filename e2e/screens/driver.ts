@@ -108,6 +108,6 @@ export interface Driver {
 
   /** The viewport as a PNG, in device pixels. */
   screenshot(): Promise<Buffer>;
-  /** The page watch's records since the driver began (see page_watch.ts). */
+  /** The page watch's records since the driver began (see ../drivers/page_watch.ts). */
   watched(): Promise<Watched>;
 }

@@ -1,9 +1,10 @@
 // Journeys of the Chromium-only specs that need Playwright's own calls: a field filled in one go (as a paste
 // fills it), so that the page asks for the one query and not for each key of it; a page opened until it is
 // parsed.
+
+import type { PlaywrightDriver } from "../drivers/playwright_driver";
 import { home } from "./home_screen";
 import { openHome, openSearch, settle, untilShown } from "./journeys";
-import type { PlaywrightDriver } from "./playwright_driver";
 import { search } from "./search_screen";
 
 /** The home screen, then the search page opened from it, its field focused, at rest. */

@@ -21,9 +21,9 @@ import { useLatest } from "../toolkit/page/latest_value";
 import { prefersReducedMotion } from "../toolkit/page/reduced_motion";
 import { useScreenSize } from "../toolkit/page/screen_size";
 import { FadeInImage } from "../toolkit/pictures/fade_in_image";
-import { browserFrameClock } from "./card_stack_animation";
+import { type PaintCard, type PointerSample, StackController } from "./card_stack_controller";
 import { FRONT_SLOT, SLOTS, type StackSizes, slotMovieIndex, stackSizes } from "./card_stack_layout";
-import { type PaintCard, type PointerSample, StackMotion } from "./card_stack_motion";
+import { browserFrameClock } from "./card_stack_move";
 import styles from "./cart_swiper_widget.module.css";
 import { expectedAreaWidth } from "./expected_area_width";
 import { MOVIE_ID_ATTRIBUTE, PICTURE_TIMING_MARKS, STACK_SLOT_ATTRIBUTE } from "./movie_card_attributes";
@@ -49,7 +49,7 @@ function slotUnder(target: EventTarget): number | undefined {
 }
 
 /** The area's pointer events, for the stack's motion; only the primary pointer drags, a mouse with its main button. */
-function pointerHandlers(motion: StackMotion) {
+function pointerHandlers(motion: StackController) {
   return {
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
       // The stack recognises a finger's tap itself, on pointerup: the browser's compatibility mouse events of
@@ -132,7 +132,7 @@ export function CardSwiper({ movies }: { movies: Movie[] }): JSX.Element {
   const [position, setPosition] = useState(FRONT_MOVIE_AT_START);
   const cards = useRef<(HTMLButtonElement | null)[]>(SLOTS.map(() => null));
   const [motion] = useState(
-    () => new StackMotion({ clock: browserFrameClock, prefersReducedMotion, paint: cardPainter(cards.current) }),
+    () => new StackController({ clock: browserFrameClock, prefersReducedMotion, paint: cardPainter(cards.current) }),
   );
 
   const sizes = stackSizes(screen.width, screen.height, areaWidth);

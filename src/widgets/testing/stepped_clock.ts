@@ -1,4 +1,4 @@
-import type { FrameClock } from "../card_stack_animation";
+import type { FrameClock } from "../card_stack_move";
 
 /** A frame clock whose frames run only when the test advances it. */
 export class SteppedClock implements FrameClock {

@@ -7,8 +7,7 @@
 // positions (1–7 ms against 0.2–3 ms without, on a loaded machine) that no phone spends. Here the page's
 // session uses Emulation, Page and Tracing, never Runtime, Network, Debugger or Profiler
 // (`Runtime.evaluate` works without `Runtime.enable` and turns nothing on).
-import type { PipeConnection } from "../e2e/devtools_pipe";
-import { PipeChromium, PipeTab } from "../e2e/pipe_chromium";
+import { PipeChromium, PipeTab, send } from "./pipe_chromium";
 
 /** A trace event as Chromium writes it (the Trace Event Format). */
 export interface TraceEvent {
@@ -38,22 +37,18 @@ const TRACE_CATEGORIES = [
   "loading",
 ].join(",");
 
-export class PlainChromium {
+export class TracingChromium {
   private constructor(private readonly _chromium: PipeChromium) {}
 
   /** Starts headless Chromium with `args` added (e.g. host resolver rules). */
-  static async launch(args: readonly string[]): Promise<PlainChromium> {
-    return new PlainChromium(await PipeChromium.launch(["--hide-scrollbars", ...args]));
-  }
-
-  private get _connection(): PipeConnection {
-    return this._chromium.connection;
+  static async launch(args: readonly string[]): Promise<TracingChromium> {
+    return new TracingChromium(await PipeChromium.launch(["--hide-scrollbars", ...args]));
   }
 
   /** A new tab in a new context (its own HTTP cache and storage), with the phone's screen, touch, user agent,
    *  media and CPU, on about:blank. */
   async newPage(options: PlainPageOptions): Promise<PipeTab> {
-    const page = new PipeTab(this._connection, await this._chromium.openTab());
+    const page = new PipeTab(this._chromium.session, await this._chromium.openTab());
     await page.send("Page.enable");
     await page.emulatePhone();
     await page.send("Emulation.setEmulatedMedia", {
@@ -65,7 +60,10 @@ export class PlainChromium {
 
   /** Records a trace of the whole browser while `during` runs; returns its events. */
   async trace(during: () => Promise<void>): Promise<TraceEvent[]> {
-    await this._connection.send("Tracing.start", { categories: TRACE_CATEGORIES, transferMode: "ReturnAsStream" });
+    await send(this._chromium.session, "Tracing.start", {
+      categories: TRACE_CATEGORIES,
+      transferMode: "ReturnAsStream",
+    });
     try {
       await during();
     } catch (error) {
@@ -76,12 +74,13 @@ export class PlainChromium {
   }
 
   private async _endTrace(): Promise<TraceEvent[]> {
-    const complete = this._connection.next((message) => message.method === "Tracing.tracingComplete");
-    await this._connection.send("Tracing.end");
-    const stream = String((await complete).params?.stream);
+    const session = this._chromium.session;
+    const complete = new Promise<{ stream?: string }>((resolve) => session.once("Tracing.tracingComplete", resolve));
+    await send(session, "Tracing.end");
+    const stream = String((await complete).stream);
     let text = "";
     for (;;) {
-      const chunk = (await this._connection.send("IO.read", { handle: stream, size: 1 << 20 })) as {
+      const chunk = (await send(session, "IO.read", { handle: stream, size: 1 << 20 })) as {
         data: string;
         base64Encoded?: boolean;
         eof: boolean;
@@ -89,7 +88,7 @@ export class PlainChromium {
       text += chunk.base64Encoded ? Buffer.from(chunk.data, "base64").toString("utf8") : chunk.data;
       if (chunk.eof) break;
     }
-    await this._connection.send("IO.close", { handle: stream });
+    await send(session, "IO.close", { handle: stream });
     return (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
   }
 

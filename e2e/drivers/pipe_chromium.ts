@@ -1,44 +1,49 @@
-// A Chromium that the tests and benchmarks start themselves and drive over the DevTools pipe
-// (devtools_pipe.ts) with no Playwright attached: the tabs that a test hides for real (devtools_tab.ts) and
-// the start-up figures (bench/plain_chromium.ts). Each tab turns on only the protocol's domains it needs.
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { setTimeout as sleep } from "node:timers/promises";
-import { findChromium } from "../scripts/chromium.mjs";
-import { PipeConnection } from "./devtools_pipe";
-import { PHONE_PROFILE } from "./phone_profile";
+// A Chromium that the tests and benchmarks start themselves and drive over the DevTools pipe with no
+// Playwright attached: the tabs that a test hides for real (pipe_test_tab.ts) and the start-up figures
+// (tracing_chromium.ts). puppeteer-core launches it and carries the protocol, but attaches to no page: its
+// target filter leaves every page to a raw session of ours, and each tab turns on only the protocol's
+// domains it needs (puppeteer's own page would turn on Runtime, Network and more).
+import puppeteer, { type Browser, type CDPSession } from "puppeteer-core";
+import { findChromium } from "../../scripts/chromium.mjs";
+import { PHONE_PROFILE } from "../phone_profile";
 
 /** Chromium refuses to start sandboxed as root (a container's usual user); any other user keeps the sandbox. */
 export function sandboxSwitches(): string[] {
   return process.getuid?.() === 0 ? ["--no-sandbox"] : [];
 }
 
-/** The protocol's names of a tab attached with a session of its own. */
+/** A tab attached with a session of its own. */
 export interface TabIds {
   targetId: string;
-  sessionId: string;
+  session: CDPSession;
   /** Its browser context, which holds the tab's HTTP cache and storage and no other tab's. */
   contextId: string;
 }
 
+/** A protocol command by name, its parameters and its result as plain records. */
+export function send(session: CDPSession, method: string, params: object = {}): Promise<Record<string, unknown>> {
+  // The protocol's types are keyed by the command's name; the callers here name commands as data.
+  return (session.send as (method: string, params: object) => Promise<Record<string, unknown>>)(method, params);
+}
+
 export class PipeChromium {
   private constructor(
-    private readonly _process: ChildProcess,
-    readonly connection: PipeConnection,
-    private readonly _profileFolder: string,
+    private readonly _browser: Browser,
+    /** The browser's own session: targets, contexts, tracing. */
+    readonly session: CDPSession,
   ) {}
 
   /** Starts headless Chromium on a fresh profile, with `args` added (e.g. host resolver rules). */
   static async launch(args: readonly string[] = []): Promise<PipeChromium> {
-    const executable = findChromium();
-    if (!executable) throw new Error("no Chromium found");
-    const profileFolder = mkdtempSync(join(tmpdir(), "reeldex-chromium-"));
-    const child = spawn(
-      executable,
-      [
-        "--remote-debugging-pipe",
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error("no Chromium found");
+    const browser = await puppeteer.launch({
+      executablePath,
+      pipe: true,
+      // These switches and no others (puppeteer's defaults would change timers and rendering in hidden tabs);
+      // the profile is a fresh folder that puppeteer removes on close.
+      ignoreDefaultArgs: true,
+      args: [
         "--headless",
         ...sandboxSwitches(),
         "--no-first-run",
@@ -47,55 +52,58 @@ export class PipeChromium {
         "--disable-component-update",
         "--disable-sync",
         "--mute-audio",
-        `--user-data-dir=${profileFolder}`,
         ...args,
         "about:blank",
       ],
-      { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] },
-    );
-    const browser = new PipeChromium(child, new PipeConnection(child), profileFolder);
-    await browser.connection.send("Browser.getVersion");
-    return browser;
+      defaultViewport: null,
+      waitForInitialPage: false,
+      targetFilter: (target) => target.type() !== "page",
+      // The test runner ends the browser; it must not install signal handlers of its own in the worker.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    return new PipeChromium(browser, await browser.target().createCDPSession());
   }
 
   /** A new tab on about:blank in a new browser context, attached; its page gets no domain turned on yet. */
   async openTab(): Promise<TabIds> {
-    const { browserContextId } = await this.connection.send("Target.createBrowserContext", { disposeOnDetach: true });
+    const { browserContextId } = await send(this.session, "Target.createBrowserContext", { disposeOnDetach: true });
     const contextId = String(browserContextId);
-    const { targetId } = await this.connection.send("Target.createTarget", {
+    const { targetId } = await send(this.session, "Target.createTarget", {
       url: "about:blank",
       browserContextId: contextId,
     });
-    const { sessionId } = await this.connection.send("Target.attachToTarget", { targetId, flatten: true });
-    return { targetId: String(targetId), sessionId: String(sessionId), contextId };
+    const { sessionId } = await send(this.session, "Target.attachToTarget", { targetId, flatten: true });
+    const session = this.session.connection()?.session(String(sessionId));
+    if (!session) throw new Error(`no session for the tab ${String(targetId)}`);
+    return { targetId: String(targetId), session, contextId };
   }
 
   async close(): Promise<void> {
-    const exited = new Promise((resolve) => this._process.once("exit", resolve));
-    await this.connection.send("Browser.close").catch(() => {});
-    await Promise.race([exited, sleep(5_000)]);
-    if (this._process.exitCode === null) this._process.kill();
-    rmSync(this._profileFolder, { recursive: true, force: true });
+    await this._browser.close();
   }
 }
 
 /** A tab of a PipeChromium, driven through its own session. */
 export class PipeTab {
   readonly targetId: string;
-  readonly sessionId: string;
   readonly contextId: string;
+  /** The tab's page session. */
+  protected readonly session: CDPSession;
 
   constructor(
-    protected readonly connection: PipeConnection,
-    { targetId, sessionId, contextId }: TabIds,
+    /** The browser's session, for the commands about targets. */
+    protected readonly browser: CDPSession,
+    { targetId, session, contextId }: TabIds,
   ) {
     this.targetId = targetId;
-    this.sessionId = sessionId;
+    this.session = session;
     this.contextId = contextId;
   }
 
   send(method: string, params: object = {}): Promise<Record<string, unknown>> {
-    return this.connection.send(method, params, this.sessionId);
+    return send(this.session, method, params);
   }
 
   /** The phone's screen, touch and user agent (needs no domain turned on). */
@@ -142,12 +150,10 @@ export class PipeTab {
 
   /** Closes the tab with its browser context. */
   async close(): Promise<void> {
-    await this.connection.send("Target.disposeBrowserContext", { browserContextId: this.contextId });
+    await send(this.browser, "Target.disposeBrowserContext", { browserContextId: this.contextId });
   }
 
   private _loaded(): Promise<unknown> {
-    return this.connection.next(
-      (message) => message.sessionId === this.sessionId && message.method === "Page.loadEventFired",
-    );
+    return new Promise((resolve) => this.session.once("Page.loadEventFired", resolve));
   }
 }

@@ -2,8 +2,8 @@
 // the page's policy forbids turning text into code from inside the page (no `eval`, no `new Function`).
 // Results come back as JSON text, since the protocols cut nested objects at a depth or turn them into handles.
 
-import { findAll, queryOf } from "../screens/page_query";
 import type { Part } from "../screens/part";
+import { findAll, queryOf } from "./page_query";
 
 const json = (value: unknown) => (value === undefined ? "undefined" : JSON.stringify(value));
 const RESULT = "return result === undefined ? 'null' : JSON.stringify(result);";
@@ -38,10 +38,4 @@ export function evaluationOn(part: Part, fn: (element: never, arg: never) => unk
   const none = "if (found.length !== 1) return JSON.stringify({ found: found.length });";
   const one = `const result = await (${fn.toString()})(found[0], ${json(arg)}); return JSON.stringify({ found: 1, result: result === undefined ? 'null' : JSON.stringify(result) });`;
   return `(async () => { const found = ${found}; ${none} ${one} })()`;
-}
-
-/** A key to press as `KeyboardEvent.key` names it, with its modifiers: "Shift+ArrowLeft". */
-export function keyChord(chord: string): { modifiers: string[]; key: string } {
-  const parts = chord === "+" ? ["+"] : chord.split("+");
-  return { modifiers: parts.slice(0, -1), key: parts.at(-1)! };
 }

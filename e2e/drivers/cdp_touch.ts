@@ -1,8 +1,7 @@
 // Real touch input in Chromium through the DevTools protocol (Playwright's touchscreen only taps).
-import { setTimeout as sleep } from "node:timers/promises";
 import type { CDPSession, Page } from "@playwright/test";
-import { dragPoints } from "./drag_points";
-import type { DragOptions, Point } from "./driver";
+import type { DragOptions, Point } from "../screens/driver";
+import { dragSchedule, playDrag, type TimedPoint } from "./drag_schedule";
 
 async function withSession<T>(target: Page | CDPSession, use: (cdp: CDPSession) => Promise<T>): Promise<T> {
   if (!("context" in target)) return use(target);
@@ -24,20 +23,24 @@ export function touchDrag(
   dx: number,
   options: DragOptions = {},
 ): Promise<void> {
-  const { steps = 8, stepMs, dy = 0, holdMs = 0 } = options;
+  const schedule = dragSchedule(from, dx, options);
   return withSession(target, async (cdp) => {
-    let time = Date.now() / 1000;
-    const stamp = () => (stepMs === undefined ? {} : { timestamp: time });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...from, id: 1 }], ...stamp() });
-    for (const point of dragPoints(from, dx, dy, steps)) {
-      if (stepMs !== undefined) time += stepMs / 1000;
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ ...point, id: 1 }], ...stamp() });
-      if (stepMs !== undefined) await sleep(stepMs);
-    }
-    if (stepMs !== undefined && holdMs > 0) await sleep(holdMs);
-    await options.beforeRelease?.();
-    if (stepMs !== undefined) time += (stepMs + holdMs) / 1000;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], ...stamp() });
+    const pressedAt = Date.now() / 1000;
+    // A paced drag's events carry the schedule's times, whatever this process's timers did.
+    const stamp = (at: TimedPoint) => (schedule.paced ? { timestamp: pressedAt + at.atMs / 1000 } : {});
+    const touch = async (
+      type: "touchStart" | "touchMove" | "touchEnd",
+      at: TimedPoint,
+      touchPoints: (Point & { id: number })[],
+    ) => {
+      await cdp.send("Input.dispatchTouchEvent", { type, touchPoints, ...stamp(at) });
+    };
+    const hand = {
+      down: (at: TimedPoint) => touch("touchStart", at, [{ x: at.x, y: at.y, id: 1 }]),
+      move: (to: TimedPoint) => touch("touchMove", to, [{ x: to.x, y: to.y, id: 1 }]),
+      up: (at: TimedPoint) => touch("touchEnd", at, []),
+    };
+    await playDrag(schedule, hand, options.beforeRelease);
   });
 }
 

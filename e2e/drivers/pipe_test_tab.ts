@@ -1,22 +1,28 @@
 // A phone tab in a Chromium of the test's own, driven over the DevTools pipe (pipe_chromium.ts) with no
 // Playwright attached. Playwright turns on focus emulation for every page it drives, and Chromium then holds
 // that page visible as if it were being captured: no other tab, minimised window or lifecycle command hides
-// it. Here another tab brought to the front hides the page, as switching apps does on a phone, and bringing
+// it (https://github.com/microsoft/playwright/issues/2286). Here another tab brought to the front hides the page, as switching apps does on a phone, and bringing
 // the page's own tab back shows it again; the browser fires `visibilitychange` itself both times. Requests to
 // the catalogue and the image server go to the same fake service as in every other end-to-end test.
-import { IMAGE_SERVER_ORIGIN } from "../src/models/image_server";
-import { TEST_SETTINGS } from "../src/settings_form";
-import type { Message, PipeConnection } from "./devtools_pipe";
-import type { Exchange, FakeServiceState } from "./fixture";
-import { type PipeChromium, PipeTab, type TabIds } from "./pipe_chromium";
-import { type Point, until } from "./screens";
+
+import type { CDPSession } from "puppeteer-core";
+import { IMAGE_SERVER_ORIGIN } from "../../src/models/image_server";
+import { TEST_SETTINGS } from "../../src/settings_form";
+import type { Exchange, FakeServiceState } from "../fixture";
+import type { Point } from "../screens/driver";
+import { until } from "../screens/until";
+import { type PipeChromium, PipeTab, send, type TabIds } from "./pipe_chromium";
 
 interface PausedRequest {
   requestId: string;
   request: { url: string };
 }
 
-export class DevtoolsTab extends PipeTab {
+interface ThrownException {
+  exceptionDetails: { text: string; exception?: { description?: string } };
+}
+
+export class PipeTestTab extends PipeTab {
   /** Uncaught errors in the page. */
   readonly pageErrors: Error[] = [];
   private readonly _stopEvents: () => void;
@@ -24,19 +30,25 @@ export class DevtoolsTab extends PipeTab {
   private _cover: string | undefined;
 
   private constructor(
-    connection: PipeConnection,
+    browser: CDPSession,
     ids: TabIds,
     private readonly _service: FakeServiceState,
   ) {
-    super(connection, ids);
-    this._stopEvents = this.connection.on((message) => {
-      if (message.sessionId === this.sessionId) this._onEvent(message);
-    });
+    super(browser, ids);
+    const paused = ({ requestId, request }: PausedRequest) => void this._answer(requestId, request.url);
+    const thrown = ({ exceptionDetails }: ThrownException) =>
+      this.pageErrors.push(new Error(exceptionDetails.exception?.description ?? exceptionDetails.text));
+    this.session.on("Fetch.requestPaused", paused);
+    this.session.on("Runtime.exceptionThrown", thrown);
+    this._stopEvents = () => {
+      this.session.off("Fetch.requestPaused", paused);
+      this.session.off("Runtime.exceptionThrown", thrown);
+    };
   }
 
   /** A phone tab of `chromium` in a context of its own, on about:blank, whose outside requests `service` answers. */
-  static async open(chromium: PipeChromium, service: FakeServiceState): Promise<DevtoolsTab> {
-    const tab = new DevtoolsTab(chromium.connection, await chromium.openTab(), service);
+  static async open(chromium: PipeChromium, service: FakeServiceState): Promise<PipeTestTab> {
+    const tab = new PipeTestTab(chromium.session, await chromium.openTab(), service);
     await tab._setUp();
     return tab;
   }
@@ -61,7 +73,7 @@ export class DevtoolsTab extends PipeTab {
 
   /** Another tab comes to the front, as when the user switches apps; resolves once this page is hidden. */
   async hide(): Promise<void> {
-    const { targetId } = await this.connection.send("Target.createTarget", {
+    const { targetId } = await send(this.browser, "Target.createTarget", {
       url: "about:blank",
       browserContextId: this.contextId,
     });
@@ -71,9 +83,9 @@ export class DevtoolsTab extends PipeTab {
 
   /** This tab comes back to the front; resolves once the page is shown. */
   async show(): Promise<void> {
-    await this.connection.send("Target.activateTarget", { targetId: this.targetId });
+    await send(this.browser, "Target.activateTarget", { targetId: this.targetId });
     await this._until("visible");
-    if (this._cover !== undefined) await this.connection.send("Target.closeTarget", { targetId: this._cover });
+    if (this._cover !== undefined) await send(this.browser, "Target.closeTarget", { targetId: this._cover });
     this._cover = undefined;
   }
 
@@ -125,17 +137,6 @@ export class DevtoolsTab extends PipeTab {
       if (this._service.closing) return;
       this._service.handlerErrors.push(error);
       await fail("Failed").catch(() => undefined);
-    }
-  }
-
-  private _onEvent(message: Message): void {
-    if (message.method === "Fetch.requestPaused") {
-      const { requestId, request } = message.params as unknown as PausedRequest;
-      void this._answer(requestId, request.url);
-    } else if (message.method === "Runtime.exceptionThrown") {
-      const details = (message.params as { exceptionDetails: { text: string; exception?: { description?: string } } })
-        .exceptionDetails;
-      this.pageErrors.push(new Error(details.exception?.description ?? details.text));
     }
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MOVE_DURATION_MS, moveEase, startMove } from "./card_stack_animation";
 import type { ReleaseTarget } from "./card_stack_gesture";
+import { MOVE_DURATION_MS, moveEase, startMove } from "./card_stack_move";
 import { SteppedClock } from "./testing/stepped_clock";
 
 type Step = { frame: number } | { end: number };

@@ -15,7 +15,7 @@ import type { Duplex } from "node:stream";
 import { IMAGE_SERVER_ORIGIN } from "../../src/models/image_server";
 import { TEST_SETTINGS } from "../../src/settings_form";
 import type { Answer, Exchange, FakeServiceState } from "../fixture";
-import { throwawayCertificate } from "../throwaway_certificate";
+import { throwawayCertificate } from "./throwaway_certificate";
 
 const CATALOGUE_HOST = TEST_SETTINGS.apiHost;
 const IMAGE_HOST = new URL(IMAGE_SERVER_ORIGIN).hostname;
@@ -95,7 +95,7 @@ export async function startWireService(service: FakeServiceState, options: WireO
   const documentScripts = options.watchScript === undefined ? [] : [options.watchScript];
 
   const answers = createSecureServer(
-    { ...throwawayCertificate(SERVICE_HOSTS), allowHTTP1: true },
+    { ...(await throwawayCertificate(SERVICE_HOSTS)), allowHTTP1: true },
     (request, response) => {
       void answer(request, response);
     },

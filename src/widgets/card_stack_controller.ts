@@ -3,7 +3,6 @@
  * the move animation. Every change of the progress writes only the cards' transform and opacity.
  */
 
-import { type FrameClock, MOVE_DURATION_MS, type MoveAnimation, startMove } from "./card_stack_animation";
 import {
   dragProgress,
   isBeyondTapSlop,
@@ -12,6 +11,7 @@ import {
   VelocityTracker,
 } from "./card_stack_gesture";
 import { lookTransform, REST_PROGRESS, SLOTS, type StackSizes, slotLook } from "./card_stack_layout";
+import { type FrameClock, MOVE_DURATION_MS, type MoveAnimation, startMove } from "./card_stack_move";
 
 /** One reading of a pointer: CSS px in the viewport, and the event's time stamp in ms. */
 export interface PointerSample {
@@ -24,7 +24,7 @@ export interface PointerSample {
 /** Writes a card's look, as the CSS `transform` and `opacity` of its style. */
 export type PaintCard = (slot: number, transform: string, opacity: string) => void;
 
-export interface StackMotionOptions {
+export interface StackControllerOptions {
   readonly clock: FrameClock;
   /** Asked as each move starts, so a change of the wish applies to the next move. */
   readonly prefersReducedMotion: () => boolean;
@@ -41,7 +41,7 @@ interface ActivePointer {
   dragging: boolean;
 }
 
-export class StackMotion {
+export class StackController {
   /** Undefined until the area is measured; the stack neither paints nor follows pointers before. */
   sizes: StackSizes | undefined;
   /** The stack position moves by `change` (−1, 0 or +1); called once, when a move ends. */
@@ -53,7 +53,7 @@ export class StackMotion {
   private _pointer: ActivePointer | undefined;
   private readonly _tracker = new VelocityTracker();
 
-  constructor(private readonly _options: StackMotionOptions) {}
+  constructor(private readonly _options: StackControllerOptions) {}
 
   /** Gives every card the look of the current progress. */
   paint(): void {

@@ -1,11 +1,11 @@
 // What the Gecko and WebKit drivers share: the journeys' calls on parts, answered by script in the page
-// (the parts found there by e2e/screens/page_query.ts), and the page watch's records of every document.
+// (the parts found there by page_query.ts), and the page watch's records of every document.
 // Each engine's driver gives the rest: how to run an expression, load an address, and its input.
 import type { Box, DragOptions, Driver, EngineName, Point, Watched } from "../screens/driver";
-import { joinWatched, readWatch } from "../screens/page_watch";
 import type { Part } from "../screens/part";
 import { until } from "../screens/until";
-import { documentScript, evaluation, evaluationOn, evaluationOnAll, type OneElementResult } from "./evaluation";
+import { documentScript, evaluation, evaluationOn, evaluationOnAll, type OneElementResult } from "./page_evaluation";
+import { joinWatched, readWatch } from "./page_watch";
 
 /** The matches of a part: their count, and for the one match its state (run in the page). */
 function lookAt(found: Element[]) {
@@ -51,7 +51,7 @@ export abstract class ScriptedDriver implements Driver {
   /** Records of the documents already left. */
   private readonly _left: Watched[] = [];
 
-  /** Evaluates an expression of evaluation.ts in the page and gives back the JSON text it resolves to. */
+  /** Evaluates an expression of page_evaluation.ts in the page and gives back the JSON text it resolves to. */
   protected abstract run(expression: string): Promise<string>;
   protected abstract load(url: string): Promise<void>;
   protected abstract refresh(): Promise<void>;

@@ -2,7 +2,7 @@
 // text (WebDriver, puppeteer over BiDi). The part's steps travel as JSON; `findAll` follows them in the
 // page by the rules of Playwright's locators, cut down to the roles and names that the screens use.
 // screens.spec.ts checks on every screen that it finds the very elements that Playwright's locators find.
-import type { Part, Role, Step } from "./part";
+import type { Part, Role, Step } from "../screens/part";
 
 /** A name or a text to match: a string, or a regular expression as its source and flags. */
 export type TextPattern = string | { readonly pattern: string; readonly flags: string };

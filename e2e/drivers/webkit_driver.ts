@@ -8,11 +8,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { WebkitBinaries } from "../../scripts/engines.mjs";
-import { dragPoints } from "../screens/drag_points";
 import type { DeviceControls, DragOptions, Point } from "../screens/driver";
 import { until } from "../screens/until";
+import { dragSchedule } from "./drag_schedule";
 import type { EngineSettings } from "./engine_settings";
-import { keyChord } from "./evaluation";
+import { keyChord, NAMED_KEYS } from "./keys";
 import { ScriptedDriver } from "./scripted_driver";
 import { type ActionSequence, WebDriverSession, type WindowRect } from "./webdriver_session";
 
@@ -29,24 +29,6 @@ const TOOLBAR_STYLE = "* { min-width: 0; min-height: 0; padding: 0; margin: 0; f
 function gtkSettings(settings: EngineSettings): string {
   return `[Settings]\ngtk-enable-animations=${settings.reducedMotion === "reduce" ? 0 : 1}\n`;
 }
-
-/** W3C WebDriver's key values for the named keys. */
-const KEYS: Readonly<Record<string, string>> = {
-  Shift: "\uE008",
-  Control: "\uE009",
-  Alt: "\uE00A",
-  Delete: "\uE017",
-  Home: "\uE011",
-  End: "\uE010",
-  Enter: "\uE007",
-  Tab: "\uE004",
-  Escape: "\uE00C",
-  Backspace: "\uE003",
-  ArrowLeft: "\uE012",
-  ArrowUp: "\uE013",
-  ArrowRight: "\uE014",
-  ArrowDown: "\uE015",
-};
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -98,7 +80,9 @@ const moveTo = (at: Point, duration = 0) => ({
   duration,
 });
 
-/** WebKitGTK's WebDriver turns touch actions into the mouse: a journey of touch cannot run here. */
+/** WebKitGTK's WebDriver turns touch actions into the mouse where the platform has no touch, as WebKit's
+ *  automation aliases the pointer types (https://github.com/w3c/webdriver/issues/1665): a journey of touch
+ *  cannot run here. */
 const NO_TOUCH = "WebKitGTK's WebDriver gives no touch input (its touch actions arrive as the mouse)";
 
 /** WebKitGTK's `navigator.onLine` follows the system's network monitor, which no automation here can switch. */
@@ -169,11 +153,12 @@ class WebkitDriver extends ScriptedDriver implements DeviceControls {
   }
 
   async mouseDrag(from: Point, dx: number, options: DragOptions = {}): Promise<void> {
-    const { steps = 8, stepMs, dy = 0, holdMs = 0 } = options;
     // The browser paces the moves itself (each move's duration), free of this process's timers.
-    const moves = dragPoints(from, dx, dy, steps).map((point) => moveTo(point, stepMs ?? 0));
-    const hold = stepMs !== undefined && holdMs > 0 ? [{ type: "pause", duration: holdMs }] : [];
-    await this._session.performActions(mouse([moveTo(from), { type: "pointerDown", button: 0 }, ...moves, ...hold]), {
+    const { press, moves, release } = dragSchedule(from, dx, options);
+    const paced = moves.map((point, index) => moveTo(point, point.atMs - (moves[index - 1]?.atMs ?? press.atMs)));
+    const holdMs = release.atMs - (moves.at(-1)?.atMs ?? press.atMs);
+    const hold = holdMs > 0 ? [{ type: "pause", duration: holdMs }] : [];
+    await this._session.performActions(mouse([moveTo(press), { type: "pointerDown", button: 0 }, ...paced, ...hold]), {
       release: false,
     });
     await options.beforeRelease?.();
@@ -182,7 +167,7 @@ class WebkitDriver extends ScriptedDriver implements DeviceControls {
 
   async press(chord: string): Promise<void> {
     const { modifiers, key } = keyChord(chord);
-    const values = [...modifiers, key].map((name) => KEYS[name] ?? name);
+    const values = [...modifiers, key].map((name) => NAMED_KEYS[name]?.webdriver ?? name);
     const actions = [
       ...values.map((value) => ({ type: "keyDown", value })),
       ...values.reverse().map((value) => ({ type: "keyUp", value })),

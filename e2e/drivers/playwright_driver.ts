@@ -1,13 +1,12 @@
 // The driver for Chromium through Playwright: parts become locators (which the Playwright specs also use
 // for their own assertions), touch goes through the DevTools protocol.
-import { setTimeout as sleep } from "node:timers/promises";
 import type { ElementHandle, FrameLocator, Locator, Page } from "@playwright/test";
+import type { Box, DragOptions, Driver, Point, Watched } from "../screens/driver";
+import type { Part, Step } from "../screens/part";
+import { WAIT_MS } from "../screens/until";
 import { touchDrag } from "./cdp_touch";
-import { dragPoints } from "./drag_points";
-import type { Box, DragOptions, Driver, Point, Watched } from "./driver";
+import { dragSchedule, playDrag } from "./drag_schedule";
 import { joinWatched, readWatch, WATCH_SCRIPT } from "./page_watch";
-import type { Part, Step } from "./part";
-import { WAIT_MS } from "./until";
 
 function follow(from: Page | FrameLocator | Locator, step: Step): Locator {
   if ("css" in step) return from.locator(step.css);
@@ -142,17 +141,16 @@ export class PlaywrightDriver implements Driver {
   }
 
   async mouseDrag(from: Point, dx: number, options: DragOptions = {}): Promise<void> {
-    const { steps = 8, stepMs, dy = 0, holdMs = 0 } = options;
     const mouse = this.page.mouse;
-    await mouse.move(from.x, from.y);
-    await mouse.down();
-    for (const point of dragPoints(from, dx, dy, steps)) {
-      if (stepMs !== undefined) await sleep(stepMs);
-      await mouse.move(point.x, point.y);
-    }
-    if (stepMs !== undefined && holdMs > 0) await sleep(holdMs);
-    await options.beforeRelease?.();
-    await mouse.up();
+    const hand = {
+      down: async (at: Point) => {
+        await mouse.move(at.x, at.y);
+        await mouse.down();
+      },
+      move: (to: Point) => mouse.move(to.x, to.y),
+      up: () => mouse.up(),
+    };
+    await playDrag(dragSchedule(from, dx, options), hand, options.beforeRelease);
   }
 
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {

@@ -1,6 +1,6 @@
 // What the start-up scenario reads inside a page, after its load event, from the browser's buffers
 // (Element Timing, paint and resource timing): nothing of it runs in the page while it loads.
-import type { PipeTab } from "../e2e/pipe_chromium";
+import type { PipeTab } from "../e2e/drivers/pipe_chromium";
 import { cssSelector, fadeInImagesIn, home, picturesIn } from "../e2e/screens";
 
 import { FIRST_SCREEN_MARKS, type FirstScreenMark, PICTURE_TIMING_MARKS } from "../src/widgets/movie_card_attributes";

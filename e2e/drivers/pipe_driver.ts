@@ -1,50 +1,33 @@
-// Chromium in a tab of our own, over the DevTools pipe with no Playwright attached (../devtools_tab.ts):
+// Chromium in a tab of our own, over the DevTools pipe with no Playwright attached (pipe_test_tab.ts):
 // Playwright holds every page it drives visible, so a journey that hides its page runs here, where another
 // tab brought to the front hides it for real. Input goes through the protocol's Input domain.
 import { setTimeout as sleep } from "node:timers/promises";
 import type { CDPSession } from "@playwright/test";
-import type { DevtoolsTab } from "../devtools_tab";
 import { PHONE_VIEWPORT } from "../phone_profile";
-import { touchDrag } from "../screens/cdp_touch";
-import { dragPoints } from "../screens/drag_points";
 import type { DeviceControls, DragOptions, Point } from "../screens/driver";
-import { WATCH_SCRIPT } from "../screens/page_watch";
+import { touchDrag } from "./cdp_touch";
+import { dragSchedule, playDrag, type TimedPoint } from "./drag_schedule";
+import { keyChord, NAMED_KEYS } from "./keys";
+import { WATCH_SCRIPT } from "./page_watch";
+import type { PipeTestTab } from "./pipe_test_tab";
 import { ScriptedDriver } from "./scripted_driver";
 
-/** The keys that `press` knows besides single characters: their code and Windows key code. */
-const NAMED_KEYS: Readonly<Record<string, readonly [string, number]>> = {
-  Enter: ["Enter", 13],
-  Tab: ["Tab", 9],
-  Escape: ["Escape", 27],
-  Backspace: ["Backspace", 8],
-  Delete: ["Delete", 46],
-  Home: ["Home", 36],
-  End: ["End", 35],
-  ArrowLeft: ["ArrowLeft", 37],
-  ArrowUp: ["ArrowUp", 38],
-  ArrowRight: ["ArrowRight", 39],
-  ArrowDown: ["ArrowDown", 40],
-  Shift: ["ShiftLeft", 16],
-};
-/** The protocol's modifier bits. */
-const MODIFIER_BITS: Readonly<Record<string, number>> = { Alt: 1, Control: 2, Meta: 4, Shift: 8 };
-
-export class DevtoolsDriver extends ScriptedDriver implements DeviceControls {
+export class PipeDriver extends ScriptedDriver implements DeviceControls {
   readonly engine = "chromium";
   readonly touch = true;
   readonly canGoOffline = true;
   readonly viewport = PHONE_VIEWPORT;
 
   private constructor(
-    readonly tab: DevtoolsTab,
+    readonly tab: PipeTestTab,
     protected readonly baseURL: string,
   ) {
     super();
   }
 
   /** The driver of `tab`, with the page watch in every document it opens. */
-  static async of(tab: DevtoolsTab, baseURL: string): Promise<DevtoolsDriver> {
-    const driver = new DevtoolsDriver(tab, baseURL.endsWith("/") ? baseURL : `${baseURL}/`);
+  static async of(tab: PipeTestTab, baseURL: string): Promise<PipeDriver> {
+    const driver = new PipeDriver(tab, baseURL.endsWith("/") ? baseURL : `${baseURL}/`);
     await driver.addDocumentScript(WATCH_SCRIPT);
     return driver;
   }
@@ -86,20 +69,18 @@ export class DevtoolsDriver extends ScriptedDriver implements DeviceControls {
   }
 
   async mouseDrag(from: Point, dx: number, options: DragOptions = {}): Promise<void> {
-    const { steps = 8, stepMs, dy = 0, holdMs = 0 } = options;
-    const mouse = (type: string, at: Point, buttons: number) =>
-      this.tab.send("Input.dispatchMouseEvent", { type, ...at, button: "left", buttons, clickCount: 1 });
-    await mouse("mouseMoved", from, 0);
-    await mouse("mousePressed", from, 1);
-    let at = from;
-    for (const point of dragPoints(from, dx, dy, steps)) {
-      if (stepMs !== undefined) await sleep(stepMs);
-      at = point;
-      await mouse("mouseMoved", at, 1);
-    }
-    if (stepMs !== undefined && holdMs > 0) await sleep(holdMs);
-    await options.beforeRelease?.();
-    await mouse("mouseReleased", at, 0);
+    const mouse = async (type: string, { x, y }: TimedPoint, buttons: number) => {
+      await this.tab.send("Input.dispatchMouseEvent", { type, x, y, button: "left", buttons, clickCount: 1 });
+    };
+    const hand = {
+      down: async (at: TimedPoint) => {
+        await mouse("mouseMoved", at, 0);
+        await mouse("mousePressed", at, 1);
+      },
+      move: (to: TimedPoint) => mouse("mouseMoved", to, 1),
+      up: (at: TimedPoint) => mouse("mouseReleased", at, 0),
+    };
+    await playDrag(dragSchedule(from, dx, options), hand, options.beforeRelease);
   }
 
   async type(text: string, options: { delayMs?: number } = {}): Promise<void> {
@@ -110,13 +91,12 @@ export class DevtoolsDriver extends ScriptedDriver implements DeviceControls {
     }
   }
 
-  async press(combination: string): Promise<void> {
-    const names = combination === "+" ? ["+"] : combination.split("+");
-    const key = names.pop()!;
-    const modifiers = names.reduce((bits, name) => bits | (MODIFIER_BITS[name] ?? 0), 0);
+  async press(chord: string): Promise<void> {
+    const { modifiers: held, key } = keyChord(chord);
+    const modifiers = held.reduce((bits, name) => bits | (NAMED_KEYS[name]?.modifierBit ?? 0), 0);
     const named = NAMED_KEYS[key];
     const event = named
-      ? { key, code: named[0], windowsVirtualKeyCode: named[1], modifiers }
+      ? { key, code: named.code, windowsVirtualKeyCode: named.keyCode, modifiers }
       : { key, text: key, modifiers };
     await this.tab.send("Input.dispatchKeyEvent", { type: "keyDown", ...event });
     await this.tab.send("Input.dispatchKeyEvent", { type: "keyUp", ...event });

@@ -4,14 +4,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { setTimeout as sleep } from "node:timers/promises";
-import puppeteer, { type Browser, type KeyInput, type Page } from "puppeteer-core";
-import { dragPoints } from "../screens/drag_points";
+import puppeteer, { type Browser, type KeyInput, type Page, type TouchHandle } from "puppeteer-core";
 import type { DeviceControls, DragOptions, Point } from "../screens/driver";
-import { WATCH_SCRIPT } from "../screens/page_watch";
 import { until } from "../screens/until";
+import { dragSchedule, playDrag } from "./drag_schedule";
 import type { EngineSettings } from "./engine_settings";
-import { keyChord } from "./evaluation";
+import { keyChord } from "./keys";
+import { WATCH_SCRIPT } from "./page_watch";
 import { ScriptedDriver } from "./scripted_driver";
 
 /** Profile settings for one run: the wire as proxy for every outside host, the media preferences fixed. */
@@ -91,29 +90,28 @@ class GeckoDriver extends ScriptedDriver implements DeviceControls {
   }
 
   async touchDrag(from: Point, dx: number, options: DragOptions = {}): Promise<void> {
-    const { steps = 8, stepMs, dy = 0, holdMs = 0 } = options;
-    const touch = await this._page.touchscreen.touchStart(from.x, from.y);
-    for (const point of dragPoints(from, dx, dy, steps)) {
-      if (stepMs !== undefined) await sleep(stepMs);
-      await touch.move(point.x, point.y);
-    }
-    if (stepMs !== undefined && holdMs > 0) await sleep(holdMs);
-    await options.beforeRelease?.();
-    await touch.end();
+    let touch: TouchHandle | undefined;
+    const hand = {
+      down: async (at: Point) => {
+        touch = await this._page.touchscreen.touchStart(at.x, at.y);
+      },
+      move: (to: Point) => touch!.move(to.x, to.y),
+      up: () => touch!.end(),
+    };
+    await playDrag(dragSchedule(from, dx, options), hand, options.beforeRelease);
   }
 
   async mouseDrag(from: Point, dx: number, options: DragOptions = {}): Promise<void> {
-    const { steps = 8, stepMs, dy = 0, holdMs = 0 } = options;
     const mouse = this._page.mouse;
-    await mouse.move(from.x, from.y);
-    await mouse.down();
-    for (const point of dragPoints(from, dx, dy, steps)) {
-      if (stepMs !== undefined) await sleep(stepMs);
-      await mouse.move(point.x, point.y);
-    }
-    if (stepMs !== undefined && holdMs > 0) await sleep(holdMs);
-    await options.beforeRelease?.();
-    await mouse.up();
+    const hand = {
+      down: async (at: Point) => {
+        await mouse.move(at.x, at.y);
+        await mouse.down();
+      },
+      move: (to: Point) => mouse.move(to.x, to.y),
+      up: () => mouse.up(),
+    };
+    await playDrag(dragSchedule(from, dx, options), hand, options.beforeRelease);
   }
 
   async press(chord: string): Promise<void> {

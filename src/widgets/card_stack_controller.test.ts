@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { MOVE_DURATION_MS } from "./card_stack_animation";
+import { StackController } from "./card_stack_controller";
 import { TAP_SLOP_PX } from "./card_stack_gesture";
 import { stackSizes } from "./card_stack_layout";
-import { StackMotion } from "./card_stack_motion";
+import { MOVE_DURATION_MS } from "./card_stack_move";
 import { SteppedClock } from "./testing/stepped_clock";
 
 /** A 400 px wide area with 280 px cards: a drag of 200 px to the left takes the progress from 0.5 to 0.25. */
@@ -23,7 +23,7 @@ function stack() {
   const clock = new SteppedClock();
   const log: string[] = [];
   const preference = { reduced: false };
-  const motion = new StackMotion({
+  const motion = new StackController({
     clock,
     prefersReducedMotion: () => preference.reduced,
     paint: (slot, transform, opacity) => log.push(`paint ${slot} ${transform} ${opacity}`),
@@ -47,7 +47,7 @@ function stack() {
 type Stack = ReturnType<typeof stack>;
 
 /** A scripted pointer: positions are travel from where it went down, times are ms after that. */
-function pointer(motion: StackMotion, id = 1, start = START) {
+function pointer(motion: StackController, id = 1, start = START) {
   const sample = (dx: number, dy: number, timeMs: number) => ({
     id,
     x: start.x + dx,
@@ -62,7 +62,7 @@ function pointer(motion: StackMotion, id = 1, start = START) {
   };
 }
 
-describe("StackMotion drag", () => {
+describe("StackController drag", () => {
   it("writes the cards' looks on every move once past the tap slop, the incoming card following one to one", () => {
     const { motion, paints, offset } = stack();
     const finger = pointer(motion);
@@ -141,7 +141,7 @@ describe("StackMotion drag", () => {
   });
 });
 
-describe("StackMotion pointers it does not follow", () => {
+describe("StackController pointers it does not follow", () => {
   it.each([
     ["while a move runs", (s: Stack) => s.motion.moveTo("next"), (s: Stack) => s.runFrames(), ["settle 1"]],
     [
@@ -192,7 +192,7 @@ describe("StackMotion pointers it does not follow", () => {
   });
 });
 
-describe("StackMotion taps", () => {
+describe("StackController taps", () => {
   type Tap = { slot: number | undefined; wobble: number; end: "up" | "cancel" };
   it.each([
     [
@@ -216,12 +216,12 @@ describe("StackMotion taps", () => {
   });
 });
 
-describe("StackMotion moves", () => {
+describe("StackController moves", () => {
   it.each([
-    ["the previous movie", (motion: StackMotion) => motion.moveTo("previous"), ["settle -1"]],
+    ["the previous movie", (motion: StackController) => motion.moveTo("previous"), ["settle -1"]],
     [
       "a fling",
-      (motion: StackMotion) => {
+      (motion: StackController) => {
         const finger = pointer(motion);
         finger.down(3);
         finger.move(-20, 16);
@@ -231,7 +231,7 @@ describe("StackMotion moves", () => {
     ],
     [
       "a spring back",
-      (motion: StackMotion) => {
+      (motion: StackController) => {
         const finger = pointer(motion);
         finger.down(3);
         finger.move(-100, 16);

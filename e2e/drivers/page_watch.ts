@@ -1,7 +1,7 @@
 // The page watch: listeners put into every document before its first script (each driver has its own way
 // to get them there), recording the page policy's refusals and uncaught errors where a driver can read
 // them back. The same watch in every engine, so that what counts as a breach is the same everywhere.
-import type { Watched } from "./driver";
+import type { Watched } from "../screens/driver";
 
 /** Where the watch keeps its records in the page. */
 interface WatchedWindow {
