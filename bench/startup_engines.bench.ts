@@ -11,7 +11,7 @@ import { TracingChromium } from "../e2e/drivers/tracing_chromium";
 import { startVirtualDisplay } from "../e2e/drivers/virtual_display";
 import { launchWebkit } from "../e2e/drivers/webkit_driver";
 import { startWireService } from "../e2e/drivers/wire_service";
-import { FakeServiceState } from "../e2e/fixture";
+import { FakeServiceState } from "../e2e/fake_service";
 import { PHONE_PROFILE } from "../e2e/phone_profile";
 import { type Driver, type EngineName, PlaywrightDriver } from "../e2e/screens";
 import { findChromium } from "../scripts/chromium.mjs";

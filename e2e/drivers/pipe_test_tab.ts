@@ -8,7 +8,7 @@
 import type { CDPSession } from "puppeteer-core";
 import { IMAGE_SERVER_ORIGIN } from "../../src/models/image_server";
 import { TEST_SETTINGS } from "../../src/settings_form";
-import type { Exchange, FakeServiceState } from "../fixture";
+import type { Exchange, FakeServiceState } from "../fake_service";
 import type { Point } from "../screens/driver";
 import { until } from "../screens/until";
 import { type PipeChromium, PipeTab, send, type TabIds } from "./pipe_chromium";

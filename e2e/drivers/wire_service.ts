@@ -14,7 +14,7 @@ import { type AddressInfo, connect, type Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { IMAGE_SERVER_ORIGIN } from "../../src/models/image_server";
 import { TEST_SETTINGS } from "../../src/settings_form";
-import type { Answer, Exchange, FakeServiceState } from "../fixture";
+import type { Answer, Exchange, FakeServiceState } from "../fake_service";
 import { throwawayCertificate } from "./throwaway_certificate";
 
 const CATALOGUE_HOST = TEST_SETTINGS.apiHost;
