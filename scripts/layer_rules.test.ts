@@ -58,8 +58,19 @@ const CASES: [file: string, from: string, allowed: boolean][] = [
   ["src/toolkit/theme/b.ts", "../pictures/fade_in_image", false],
   ["src/toolkit/pictures/a.ts", "../page/reduced_motion", true],
   ["src/toolkit/pictures/b.ts", "../page_strip/index_range", false],
-  ["src/toolkit/page_strip/a.ts", "../page/element_size", true],
+  // The strip's component (its .tsx files) builds on the page and its signals; its engine and pure parts
+  // (its .ts files) only on each other, React-free and DOM-free.
+  ["src/toolkit/page_strip/a.tsx", "../page/element_size", true],
   ["src/toolkit/page_strip/b.ts", "../pictures/fade_in_image", false],
+  ["src/toolkit/page_strip/b2.tsx", "../pictures/fade_in_image", false],
+  ["src/toolkit/page_strip/a2.ts", "../page/element_size", false],
+  ["src/toolkit/page_strip/c.ts", "react", false],
+  ["src/toolkit/page_strip/d.ts", "preact/hooks", false],
+  ["src/toolkit/page_strip/e.ts", "./page_strip_window", true],
+  ["src/toolkit/page_strip/f.tsx", "react", true],
+  ["src/toolkit/page_strip/g.tsx", "../page/element_size", true],
+  ["src/toolkit/page_strip/testing/a.ts", "../page_strip_controller", true],
+  ["src/toolkit/page_strip/testing/b.ts", "../page_strip", false],
   ["src/toolkit/bars_and_buttons/a.ts", "../navigator", true],
   ["src/toolkit/bars_and_buttons/b.ts", "../navigator/react/navigator", false],
   ["src/toolkit/bars_and_buttons/c.ts", "../page/class_names", true],
@@ -104,13 +115,17 @@ const CASES: [file: string, from: string, allowed: boolean][] = [
   ["src/main_like/a.ts", "../demo/browser", true],
 ];
 
-/** The browser's globals that the navigator's engine must not read: it is handed its stage and history. */
+/** The browser's globals that the engines must not read: the navigator's is handed its stage and history, the
+ *  strip's its scroller and clock. */
 const GLOBALS: [file: string, expression: string, allowed: boolean][] = [
   ["src/toolkit/navigator/engine/globals_a.ts", "document.title", false],
   ["src/toolkit/navigator/engine/globals_b.ts", "requestAnimationFrame", false],
   ["src/toolkit/navigator/engine/globals_c.ts", "window.history", false],
   ["src/toolkit/navigator/engine/globals_d.ts", "Promise.resolve()", true],
   ["src/toolkit/navigator/browser/globals_e.ts", "document.title", true],
+  ["src/toolkit/page_strip/globals_a.ts", "document.activeElement", false],
+  ["src/toolkit/page_strip/globals_b.ts", "setTimeout(() => {}, 0)", false],
+  ["src/toolkit/page_strip/globals_c.tsx", "document.activeElement", true],
 ];
 
 let workspace = "";

@@ -4,6 +4,7 @@ import {
   memo,
   type FocusEvent as ReactFocusEvent,
   type ReactNode,
+  type RefObject,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -12,30 +13,22 @@ import {
 import { flushSync } from "react-dom";
 import { classNames } from "../page/class_names";
 import { useElementSize } from "../page/element_size";
-import { useLatest } from "../page/latest_value";
 import { prefersReducedMotion } from "../page/reduced_motion";
-import { clampRange, EMPTY_RANGE, type IndexRange, inRange, sameRange } from "./index_range";
 import styles from "./page_strip.module.css";
 import {
-  contentWidth,
-  maxExtent,
-  offsetAfterResize,
-  offsetOfPage,
-  pageLeft,
-  pagesAround,
-  pageWidth,
-  stepTowards,
-} from "./page_strip_window";
-import { hasModifier, rovingMove } from "./roving_focus";
+  builtPages,
+  PageStripController,
+  type StripClock,
+  type StripInputs,
+  type StripPosition,
+  type StripScroller,
+} from "./page_strip_controller";
+import { contentWidth, pageLeft, pageWidth } from "./page_strip_window";
+
+export type { StripPosition } from "./page_strip_controller";
 
 /** Marks each built page of a strip with its index. */
 export const PAGE_INDEX_ATTRIBUTE = "data-page-index";
-
-/** A scroll position of the strip, in CSS px. */
-export interface StripPosition {
-  offset: number;
-  maxExtent: number;
-}
 
 export interface PageStripProps {
   itemCount: number;
@@ -73,129 +66,41 @@ export interface PageStripProps {
  *
  * The strip is one stop of the tab order (a roving tab index): the arrow keys move the focus from page to
  * page, scrolling the focused one to the centre, and Home and End go to the first and the last page.
+ *
+ * Its engine (`PageStripController`) decides all of that; the component hands it the DOM's events and the
+ * width that the browser lays the strip out at, and renders the view it shows.
  */
 export function PageStrip(props: PageStripProps) {
-  const { itemCount, viewportFraction, initialPage, onScroll } = props;
+  const { itemCount, viewportFraction } = props;
   const strip = useRef<HTMLElement>(null);
-  const [start] = useState(() => firstPlacement(props));
-  const [around, setAround] = useState<IndexRange>(start.around);
-  const [focusedPage, setFocusedPage] = useState<number | null>(null);
-  /** The page focused last, the first at the start: the one in the tab order while it is built (the strip
-   *  stands in for it while it is not, and hands the focus on to the page in the middle of the view). */
-  const [active, setActive] = useState(0);
-  /** The page a key sends the focus to, built until the focus is there (the one it leaves stays till then). */
-  const [keyTarget, setKeyTarget] = useState<number | null>(null);
-  /** The last page, on which the right arrow asked for more: the focus goes on once more pages arrive. */
-  const advanceFrom = useRef<number | null>(null);
-
-  // What the one scroll listener and the width's measures read: always the latest props.
-  const latest = useLatest({ viewportFraction, itemCount, initialPage, onScroll, onDrag: props.onDrag });
-  /** The width taken (the pages are built for it, or about to be) and the pages shown around the view. */
-  const live = useRef({ stripWidth: start.stripWidth, around });
-  const placed = useRef(false);
-  /** Whether the browser has laid the strip out and reported its width since it was mounted. */
-  const measured = useRef(false);
-  /** An offset to scroll to once the content has the width of the latest measure. */
-  const pendingOffset = useRef<number | null>(start.offset);
-  /** The offset the strip moved itself to, whose scroll event is not reported. */
-  const silentOffset = useRef<number | null>(null);
-  /** The pages that the view needs at the latest scroll offset, which the built pages follow (see below). */
-  const wanted = useRef<IndexRange>(start.around);
-  const stepping = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const showAround = (range: IndexRange) => {
-    wanted.current = range;
-    if (sameRange(range, live.current.around)) return;
-    live.current.around = range;
-    setAround(range);
-  };
-
-  /**
-   * The built pages move towards the ones wanted one step at a time (stepTowards), each step in a task of
-   * its own after the frame that scrolled. A scroll event is dispatched inside a frame, before its paint:
-   * building there held that frame back by a page's render (5–9 ms of a 4x-throttled glide frame of 20 ms),
-   * while between frames the glide's main thread is mostly idle.
-   */
-  const followScroll = () => {
-    if (stepping.current !== undefined) return;
-    stepping.current = setTimeout(() => {
-      stepping.current = undefined;
-      const next = stepTowards(live.current.around, wanted.current);
-      if (sameRange(next, live.current.around)) return;
-      live.current.around = next;
-      setAround(next);
-      if (!sameRange(next, wanted.current)) followScroll();
-    }, 0);
-  };
-
-  /** Takes a new strip width: the first one places the first page, later ones keep the centred page. */
-  const takeWidth = (width: number) => {
-    const element = strip.current;
-    const state = live.current;
-    const { viewportFraction, itemCount, initialPage } = latest.current;
-    if (!element || width === state.stripWidth) return;
-    const geometry = { stripWidth: width, viewportFraction, itemCount };
-    const offset = placed.current
-      ? offsetAfterResize(element.scrollLeft, state.stripWidth, width, geometry)
-      : offsetOfPage(initialPage, geometry);
-    state.stripWidth = width;
-    pendingOffset.current = offset;
-    showAround(pagesAround(offset, width, viewportFraction));
-  };
-
-  /** Scrolls to the offset chosen for the latest width, once the content (`builtFor`) has that width. */
-  const scrollToPending = (builtFor: number) => {
-    const element = strip.current;
-    const offset = pendingOffset.current;
-    if (!element || offset === null || builtFor !== live.current.stripWidth) return;
-    pendingOffset.current = null;
-    placed.current = true;
-    const before = element.scrollLeft;
-    element.scrollLeft = offset;
-    if (element.scrollLeft !== before) silentOffset.current = element.scrollLeft;
-  };
+  const [controller] = useState(
+    () =>
+      new PageStripController({
+        clock: TASK_CLOCK,
+        scroller: elementScroller(strip),
+        prefersReducedMotion,
+        expectedWidth: props.expectedWidth,
+        inputs: stripInputs(props),
+        show: (next, now) => (now ? flushSync(() => setView(next)) : setView(next)),
+      }),
+  );
+  const [view, setView] = useState(controller.view);
 
   // The width as the browser's own layout gives it, before the paint: placing the strip there costs no
   // layout of its own, while doing so in this render's task would lay out the whole screen still being built.
-  const stripWidth = useElementSize(strip, "width", start.stripWidth, (width) => {
-    measured.current = true;
-    // The same width as the content was built for: it is in place, only the offset is left to set.
-    if (width === live.current.stripWidth) scrollToPending(width);
-    else takeWidth(width);
-  });
+  const stripWidth = useElementSize(strip, "width", controller.stripWidth, (width) => controller.measured(width));
 
-  // Listen to scrolling and focus: one listener each for the strip's life, reading the latest props.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: set up once; everything it reads is in refs
+  // Listen to scrolling and focus: one listener each for the strip's life.
   useLayoutEffect(() => {
     const element = strip.current!;
-    const extent = () => {
-      const { viewportFraction, itemCount } = latest.current;
-      return maxExtent({ stripWidth: live.current.stripWidth, viewportFraction, itemCount });
-    };
-    const onScrollEvent = () => {
-      const offset = element.scrollLeft;
-      wanted.current = pagesAround(offset, live.current.stripWidth, latest.current.viewportFraction);
-      followScroll();
-      if (silentOffset.current !== null) {
-        const own = silentOffset.current === offset;
-        silentOffset.current = null;
-        if (own) return;
-      }
-      latest.current.onScroll?.({ offset, maxExtent: extent() });
-    };
-    const onDragEvent = () => latest.current.onDrag?.({ offset: element.scrollLeft, maxExtent: extent() });
-    // The focused page stays built while it is out of view, so scrolling never drops the focus.
+    const onScrollEvent = () => controller.scrolled();
+    const onDragEvent = () => controller.dragged();
     const onFocusIn = (event: FocusEvent) => {
       const page = (event.target as Element).closest(`[${PAGE_INDEX_ATTRIBUTE}]`);
-      if (!page) return;
-      const index = Number(page.getAttribute(PAGE_INDEX_ATTRIBUTE));
-      if (index !== advanceFrom.current) advanceFrom.current = null;
-      setFocusedPage(index);
-      setActive(index);
-      setKeyTarget(null);
+      if (page) controller.focusEntered(Number(page.getAttribute(PAGE_INDEX_ATTRIBUTE)));
     };
     const onFocusOut = (event: FocusEvent) => {
-      if (!element.contains(event.relatedTarget as Node | null)) setFocusedPage(null);
+      if (!element.contains(event.relatedTarget as Node | null)) controller.focusLeft();
     };
     element.addEventListener("scroll", onScrollEvent, { passive: true });
     element.addEventListener("touchmove", onDragEvent, { passive: true });
@@ -203,82 +108,36 @@ export function PageStrip(props: PageStripProps) {
     element.addEventListener("focusin", onFocusIn);
     element.addEventListener("focusout", onFocusOut);
     return () => {
-      clearTimeout(stepping.current);
+      controller.dispose();
       element.removeEventListener("scroll", onScrollEvent);
       element.removeEventListener("touchmove", onDragEvent);
       element.removeEventListener("wheel", onDragEvent);
       element.removeEventListener("focusin", onFocusIn);
       element.removeEventListener("focusout", onFocusOut);
     };
-  }, []);
+  }, [controller]);
 
   // Once the content has a newly measured width, scroll to the offset chosen for it (before the paint).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new width; the rest is in refs
-  useLayoutEffect(() => {
-    if (measured.current) scrollToPending(stripWidth);
-  }, [stripWidth]);
-
-  // A new fraction changes which pages are in view at the same offset.
-  const knownFraction = useRef(viewportFraction);
-  useLayoutEffect(() => {
-    if (knownFraction.current === viewportFraction || !strip.current) return;
-    knownFraction.current = viewportFraction;
-    showAround(pagesAround(strip.current.scrollLeft, live.current.stripWidth, viewportFraction));
-  });
-
-  /** Focuses page `index`, built already, and scrolls it to the centre (smoothly, unless motion is reduced). */
-  const focusBuiltPage = (index: number) => {
-    const element = strip.current;
-    const target = element?.querySelector<HTMLElement>(`[data-page-index="${index}"] [tabindex]`);
-    if (!element || !target) return;
-    target.focus({ preventScroll: true });
-    const geometry = { stripWidth: live.current.stripWidth, viewportFraction, itemCount };
-    element.scrollTo({ left: offsetOfPage(index, geometry), behavior: prefersReducedMotion() ? "instant" : "smooth" });
-  };
+  useLayoutEffect(() => controller.contentBuilt(stripWidth), [controller, stripWidth]);
+  // Every commit hands the engine its props.
+  useLayoutEffect(() => controller.committed(stripInputs(props)));
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.defaultPrevented || hasModifier(event)) return;
-    const page = (event.target as Element).closest<HTMLElement>("[data-page-index]");
-    if (!page) return;
-    const index = Number(page.dataset.pageIndex);
-    const move = rovingMove(event.key, index, itemCount, "horizontal");
-    if (move === undefined) return;
-    // The keys move the focus; the browser's own scrolling by the arrows would leave it behind.
-    event.preventDefault();
-    if (move === "pastEnd") {
-      advanceFrom.current = index;
-      props.onMovePastEnd?.();
-    } else if (move !== "beforeStart") {
-      // A page far from the view (Home, End) is built first.
-      flushSync(() => setKeyTarget(move.to));
-      focusBuiltPage(move.to);
-    }
+    const page = (event.target as Element).closest<HTMLElement>(`[${PAGE_INDEX_ATTRIBUTE}]`);
+    if (page) controller.keyDown(event, Number(page.getAttribute(PAGE_INDEX_ATTRIBUTE)));
+  };
+  const onStripFocus = (event: ReactFocusEvent<HTMLElement>) => {
+    if (event.target === event.currentTarget) controller.stripFocused();
   };
 
-  // More pages have arrived after the right arrow on the last one: the focus goes on to the next.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the count grows; the rest is in refs
-  useLayoutEffect(() => {
-    const from = advanceFrom.current;
-    if (from === null || itemCount <= from + 1) return;
-    advanceFrom.current = null;
-    if (strip.current?.contains(document.activeElement)) focusBuiltPage(from + 1);
-  }, [itemCount]);
-
   const width = pageWidth(stripWidth, viewportFraction);
-  const built = pagesToBuild(clampRange(around, itemCount), [focusedPage, keyTarget], itemCount);
-  const activeBuilt = built.includes(active);
+  const built = builtPages(view, itemCount);
+  const activeBuilt = built.includes(view.active);
+  const stripStyle: CSSProperties = { height: props.height };
 
   // The strip is in the tab order only while the active page is not built (scrolled away by a finger); the
   // page in the middle of the view then takes the focus. Pages keep their tab index while the view moves, so
   // scrolling renders no page again for it.
-  const onStripFocus = (event: ReactFocusEvent<HTMLElement>) => {
-    const element = strip.current;
-    const size = pageWidth(live.current.stripWidth, viewportFraction);
-    if (event.target !== event.currentTarget || !element || !(size > 0) || itemCount === 0) return;
-    focusBuiltPage(Math.min(Math.round(element.scrollLeft / size), itemCount - 1));
-  };
-  const stripStyle: CSSProperties = { height: props.height };
-
   return (
     <section
       ref={strip}
@@ -295,7 +154,7 @@ export function PageStrip(props: PageStripProps) {
             key={index}
             index={index}
             itemCount={itemCount}
-            tabIndex={index === active ? 0 : -1}
+            tabIndex={index === view.active ? 0 : -1}
             width={width}
             left={pageLeft(index, stripWidth, viewportFraction)}
             renderPage={props.renderPage}
@@ -304,6 +163,36 @@ export function PageStrip(props: PageStripProps) {
       </ul>
     </section>
   );
+}
+
+/** The strip's later tasks: each after the current task, and so after the frame a scroll event came in. */
+const TASK_CLOCK: StripClock = {
+  queueTask: (callback) => window.setTimeout(callback, 0),
+  cancelTask: (handle) => window.clearTimeout(handle),
+};
+
+function elementScroller(strip: RefObject<HTMLElement | null>): StripScroller {
+  return {
+    offset: () => strip.current?.scrollLeft ?? 0,
+    setOffset: (offset) => {
+      const element = strip.current;
+      if (!element) return 0;
+      element.scrollLeft = offset;
+      return element.scrollLeft;
+    },
+    scrollTo: (offset, instant) => strip.current?.scrollTo({ left: offset, behavior: instant ? "instant" : "smooth" }),
+    focusPage: (index) => {
+      const target = strip.current?.querySelector<HTMLElement>(`[${PAGE_INDEX_ATTRIBUTE}="${index}"] [tabindex]`);
+      target?.focus({ preventScroll: true });
+      return target !== undefined && target !== null;
+    },
+    holdsFocus: () => strip.current?.contains(document.activeElement) ?? false,
+  };
+}
+
+function stripInputs(props: PageStripProps): StripInputs {
+  const { itemCount, viewportFraction, initialPage, onScroll, onDrag, onMovePastEnd } = props;
+  return { itemCount, viewportFraction, initialPage, onScroll, onDrag, onMovePastEnd };
 }
 
 /**
@@ -335,22 +224,3 @@ const StripPage = memo(function StripPage(props: {
     </li>
   );
 });
-
-/** Where a strip of the expected width starts: the pages around its initial page, and that page's offset. */
-function firstPlacement(props: PageStripProps): { stripWidth: number; around: IndexRange; offset: number | null } {
-  const stripWidth = props.expectedWidth ?? 0;
-  if (!(stripWidth > 0)) return { stripWidth: 0, around: EMPTY_RANGE, offset: null };
-  const { viewportFraction, itemCount, initialPage } = props;
-  const offset = offsetOfPage(initialPage, { stripWidth, viewportFraction, itemCount });
-  return { stripWidth, around: pagesAround(offset, stripWidth, viewportFraction), offset };
-}
-
-/** The pages in range, and the ones kept wherever they are (the focused page, the one the keys go to). */
-function pagesToBuild(range: IndexRange, kept: readonly (number | null)[], itemCount: number): number[] {
-  const pages: number[] = [];
-  for (let index = range.first; index < range.end; index++) pages.push(index);
-  for (const page of kept) {
-    if (page !== null && page < itemCount && !inRange(page, range) && !pages.includes(page)) pages.push(page);
-  }
-  return pages.sort((a, b) => a - b);
-}
