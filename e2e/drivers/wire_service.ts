@@ -190,13 +190,15 @@ function forwardToApp(request: IncomingMessage, response: ServerResponse, target
   }
   const headers = { ...request.headers };
   delete headers["proxy-connection"];
-  // A document is rewritten, so it must come as plain text; every other file comes as the server sends it.
-  if (/text\/html/.test(String(headers.accept ?? ""))) delete headers["accept-encoding"];
+  // A document is rewritten, so it must come as plain text; every other file comes as the server sends it
+  // (an HTML answer to another request, a 404 page for a missing picture say, among them).
+  const isDocument = /text\/html/.test(String(headers.accept ?? ""));
+  if (isDocument) delete headers["accept-encoding"];
   const upstream = httpRequest(
     { host: target.hostname, port: target.port, path: `${target.pathname}${target.search}`, method: request.method },
     (answer) => {
       const type = String(answer.headers["content-type"] ?? "");
-      if (!/^text\/html/i.test(type) || scripts.length === 0) {
+      if (!isDocument || !/^text\/html/i.test(type) || scripts.length === 0) {
         response.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(response);
         return;
