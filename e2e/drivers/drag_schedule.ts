@@ -65,3 +65,26 @@ export async function playDrag(schedule: DragSchedule, hand: DragHand, beforeRel
   await beforeRelease?.();
   await hand.up(schedule.release);
 }
+
+/** The mouse of a page as Playwright and puppeteer both give it: moves, and its main button down and up. */
+export interface PageMouse {
+  move(x: number, y: number): Promise<unknown>;
+  down(): Promise<unknown>;
+  up(): Promise<unknown>;
+}
+
+/** The hand of a mouse drag over such a mouse: it moves to the press's point, then presses there. */
+export function mouseHand(mouse: PageMouse): DragHand {
+  return {
+    down: async (at) => {
+      await mouse.move(at.x, at.y);
+      await mouse.down();
+    },
+    move: async (to) => {
+      await mouse.move(to.x, to.y);
+    },
+    up: async () => {
+      await mouse.up();
+    },
+  };
+}

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import puppeteer, { type Browser, type KeyInput, type Page, type TouchHandle } from "puppeteer-core";
 import type { DeviceControls, DragOptions, Point } from "../screens/driver";
 import { until } from "../screens/until";
-import { dragSchedule, playDrag } from "./drag_schedule";
+import { dragSchedule, mouseHand, playDrag } from "./drag_schedule";
 import type { EngineSettings } from "./engine_settings";
 import { keyChord } from "./keys";
 import { WATCH_SCRIPT } from "./page_watch";
@@ -102,16 +102,7 @@ class GeckoDriver extends ScriptedDriver implements DeviceControls {
   }
 
   async mouseDrag(from: Point, dx: number, options: DragOptions = {}): Promise<void> {
-    const mouse = this._page.mouse;
-    const hand = {
-      down: async (at: Point) => {
-        await mouse.move(at.x, at.y);
-        await mouse.down();
-      },
-      move: (to: Point) => mouse.move(to.x, to.y),
-      up: () => mouse.up(),
-    };
-    await playDrag(dragSchedule(from, dx, options), hand, options.beforeRelease);
+    await playDrag(dragSchedule(from, dx, options), mouseHand(this._page.mouse), options.beforeRelease);
   }
 
   async press(chord: string): Promise<void> {

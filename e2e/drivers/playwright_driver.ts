@@ -5,7 +5,7 @@ import type { Box, DragOptions, Driver, Point, Watched } from "../screens/driver
 import type { Part, Step } from "../screens/part";
 import { WAIT_MS } from "../screens/until";
 import { touchDrag } from "./cdp_touch";
-import { dragSchedule, playDrag } from "./drag_schedule";
+import { dragSchedule, mouseHand, playDrag } from "./drag_schedule";
 import { joinWatched, readWatch, WATCH_SCRIPT } from "./page_watch";
 
 function follow(from: Page | FrameLocator | Locator, step: Step): Locator {
@@ -141,16 +141,7 @@ export class PlaywrightDriver implements Driver {
   }
 
   async mouseDrag(from: Point, dx: number, options: DragOptions = {}): Promise<void> {
-    const mouse = this.page.mouse;
-    const hand = {
-      down: async (at: Point) => {
-        await mouse.move(at.x, at.y);
-        await mouse.down();
-      },
-      move: (to: Point) => mouse.move(to.x, to.y),
-      up: () => mouse.up(),
-    };
-    await playDrag(dragSchedule(from, dx, options), hand, options.beforeRelease);
+    await playDrag(dragSchedule(from, dx, options), mouseHand(this.page.mouse), options.beforeRelease);
   }
 
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
