@@ -57,6 +57,11 @@ export default defineConfig(({ mode: modeName }) => {
     build: {
       outDir: mode.outDir,
       assetsInlineLimit: 0,
+      // Terser's three passes make the entry 0.6 KB (gzip) smaller than the default minifier does, which
+      // keeps the script before the front poster within its 32 KB. Only its safe transforms: the
+      // compile-hint comment stays the script's first line.
+      minify: "terser",
+      terserOptions: { module: true, compress: { passes: 3 }, format: { comments: /allFunctionsCalledOnLoad/ } },
       // One style sheet for every chunk, which the page carries inline (build/inline_style.ts): a chunk
       // loaded later (the search page) then brings no sheet of its own to wait for.
       cssCodeSplit: false,
