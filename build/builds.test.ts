@@ -18,6 +18,7 @@ import {
 } from "../deploy/server_files.mjs";
 import { DEFERRED_STYLE_ID } from "../src/deferred_style.ts";
 import { readSettings } from "../src/settings_form.ts";
+import { FIRST_FRAME_WATCH } from "../src/toolkit/page/after_paint.ts";
 import { SAMPLE_CATALOGUE_NOTICE } from "./build_settings.ts";
 import { SAMPLE_CATALOGUE_WORKER } from "./sample_catalogue_worker.ts";
 
@@ -151,9 +152,19 @@ describe.each([
     expect(first).toContain("--accent");
     expect(whole).toContain("--accent");
     expect(first.length).toBeLessThan(whole.length / 2);
-    expect(scripts).toHaveLength(sampleCatalogue ? 0 : 1);
-    // After the frame, so that the parser has the frame before the requests' cost (early_requests.ts).
-    if (!sampleCatalogue) expect(html.indexOf("<script>")).toBeGreaterThan(html.indexOf('<div id="root"><'));
+    // The first frame's watch right after the frame (after_paint.ts); the early script, where there is one, at
+    // the top of the head, after the policy that allows it (early_requests.ts).
+    expect(scripts).toContain(FIRST_FRAME_WATCH);
+    expect(html.indexOf(`<script>${FIRST_FRAME_WATCH}</script>`)).toBe(
+      html.indexOf("</div><script>") + "</div>".length,
+    );
+    expect(html.indexOf(`<script>${FIRST_FRAME_WATCH}`)).toBeGreaterThan(html.indexOf('<div id="root"><'));
+    const early = scripts.filter((script) => script !== FIRST_FRAME_WATCH);
+    expect(early).toHaveLength(sampleCatalogue ? 0 : 1);
+    if (!sampleCatalogue) {
+      expect(html.indexOf(early[0]!)).toBeLessThan(html.indexOf("</head>"));
+      expect(html.indexOf(early[0]!)).toBeGreaterThan(html.indexOf('http-equiv="Content-Security-Policy"'));
+    }
     expect(html).not.toContain('rel="stylesheet"');
     expect(built.files.filter((name) => name.endsWith(".css"))).toEqual([]);
     const policy = metaPolicy(html);

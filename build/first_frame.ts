@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
+import { FIRST_FRAME_WATCH } from "../src/toolkit/page/after_paint.ts";
 import { entryChunkCode } from "./entry_chunk.ts";
 
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -20,7 +21,8 @@ async function loadRenderer(code: string): Promise<Renderer> {
 /**
  * Writes the first screen's frame into the built page: the app's own first render (title bar, headings,
  * spinners), made at build time from the same components, so the page paints before its script has run.
- * The app then hydrates these elements rather than building new ones (main.tsx).
+ * The app then hydrates these elements rather than building new ones (main.tsx), as soon as the frame's
+ * watch (after_paint.ts), put inline after it, says that the frame has been painted.
  *
  * The frame is rendered by the same builder, configuration and mode as the page, in its server-side
  * environment, built before the page: settings, modules and class names come out the same.
@@ -60,7 +62,8 @@ export function firstFrame(): Plugin {
             "the first frame is rendered by the app's build: use `vite build` or createBuilder().buildApp()",
           );
         }
-        return html.replace(ROOT_ELEMENT, `<div id="root">${frame}</div>`);
+        // The watch right after the frame: it must be set before the frame is painted.
+        return html.replace(ROOT_ELEMENT, `<div id="root">${frame}</div><script>${FIRST_FRAME_WATCH}</script>`);
       },
     },
   };

@@ -123,11 +123,11 @@ test.describe("Content-Security-Policy", () => {
   }) => {
     const policy = await builtPolicy(page);
     const html = await builtPage(page);
-    // Each inline element by the hash of its text: the early script and the style sheets (the first frame's
-    // rules, and the whole sheet that the app applies), nothing else.
+    // Each inline element by the hash of its text: the early script, the first frame's watch and the style
+    // sheets (the first frame's rules, and the whole sheet that the app applies), nothing else.
     const inline = (tag: string) =>
       [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, "g"))].map((match) => hashSource(match[1]!));
-    expect(inline("script")).toHaveLength(1);
+    expect(inline("script")).toHaveLength(2);
     expect(inline("style")).toHaveLength(2);
     expect(Object.fromEntries(policy)).toMatchObject({
       "default-src": "'none'",
