@@ -118,7 +118,6 @@ function FadeInImageOf(props: FadeInImageProps) {
   });
 
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
-    arrived();
     const element = event.currentTarget;
     const reveal = () => {
       leaveLoading(phaseWhenReady(timing, prefersReducedMotion()));
@@ -133,6 +132,8 @@ function FadeInImageOf(props: FadeInImageProps) {
         settled();
       }
     });
+    // After the decode has started, which runs off the main thread while the others' turn renders.
+    arrived();
   };
 
   // Started before the paint that first shows the resting opacities, so no frame skips the fade. Web
