@@ -1,8 +1,26 @@
 import { isLosslessNumber } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { isJsonObject, type JsonValue, jsonInteger, jsonMember, parseJson } from "./json";
+import {
+  isJsonObject,
+  JSON_PARSE_GIVES_SOURCE,
+  type JsonValue,
+  jsonInteger,
+  jsonMember,
+  parseJson,
+  parseJsonInScript,
+  parseJsonNatively,
+} from "./json";
 
-describe("parseJson", () => {
+// Both parsers, the engine's own where it gives the numbers' text (Node 22 and later), to the same table.
+describe.each([
+  { name: "the engine's parser", parseJson: parseJsonNatively, skip: !JSON_PARSE_GIVES_SOURCE },
+  { name: "lossless-json's parser", parseJson: parseJsonInScript, skip: false },
+])("parseJson with $name", ({ parseJson, skip }) => {
+  if (skip) it.skip("needs an engine whose JSON.parse gives a reviver the source text", () => {});
+  else describeParseJson(parseJson);
+});
+
+function describeParseJson(parseJson: (text: string) => JsonValue) {
   it("keeps each number's source text", () => {
     const value = parseJson("[12, 12.0, 1e2, -0, 12345678901234567890]");
     expect(Array.isArray(value) && value.map((n) => (isLosslessNumber(n) ? n.value : n))).toEqual([
@@ -40,7 +58,20 @@ describe("parseJson", () => {
       expect(() => parseJson(text)).toThrow(SyntaxError);
     },
   );
-});
+
+  it("reads nested values as JSON.parse does, numbers aside", () => {
+    const text = '{"a": [true, null, "x\\u00e9", {"b": -1.5e-3}], "c": {}}';
+    const plain = (value: JsonValue): unknown =>
+      isLosslessNumber(value)
+        ? Number(value.value)
+        : Array.isArray(value)
+          ? value.map(plain)
+          : isJsonObject(value)
+            ? Object.fromEntries(Object.entries(value).map(([key, member]) => [key, plain(member)]))
+            : value;
+    expect(plain(parseJson(text))).toEqual(JSON.parse(text));
+  });
+}
 
 describe("jsonInteger", () => {
   it.each([
