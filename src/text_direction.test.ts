@@ -29,4 +29,13 @@ describe("textDirection", () => {
     expect(textDirection("١٩١٧، ٢٠٢٤", "ltr")).toBe("ltr");
     expect(textDirection("١٩١٧ Run", "rtl")).toBe("ltr");
   });
+
+  it("finds no right-to-left letter before U+0590, where texts in a left-to-right language skip the search", () => {
+    const letters = Array.from({ length: 0x590 }, (_, code) => String.fromCharCode(code)).filter((c) =>
+      /\p{L}/u.test(c),
+    );
+    expect(letters.length).toBeGreaterThan(500);
+    // In a right-to-left language, a text with a right-to-left letter is right to left.
+    expect(letters.filter((letter) => textDirection(letter, "rtl") === "rtl")).toEqual([]);
+  });
 });

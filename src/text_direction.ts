@@ -17,6 +17,12 @@ const RIGHT_TO_LEFT_LETTER = new RegExp(
   "u",
 );
 const LETTER = /\p{L}/u;
+/**
+ * Any code unit from U+0590 on, where the first right-to-left script (Hebrew) starts: a text without one
+ * has no right-to-left letter. Most catalogue texts have none, and this test spares them the two Unicode
+ * property expressions, whose first use costs a phone some milliseconds.
+ */
+const FROM_HEBREW_ON = /[\u0590-\uffff]/;
 
 /**
  * The base direction of a catalogue text, which comes in the content language (written `base`) or, for a
@@ -30,6 +36,7 @@ const LETTER = /\p{L}/u;
  *   Arabic title is right to left.
  */
 export function textDirection(text: string, base: TextDirection): TextDirection {
+  if (base === "ltr" && !FROM_HEBREW_ON.test(text)) return "ltr";
   if (base === "rtl") {
     if (RIGHT_TO_LEFT_LETTER.test(text)) return "rtl";
     return LETTER.test(text) ? "ltr" : "rtl";
