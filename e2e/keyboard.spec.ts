@@ -115,9 +115,12 @@ test.describe("Escape", () => {
     ui,
   }) => {
     await openHome(ui);
+    // The home screen's entry is the base: marked as depth 0 once a route has been pushed, unmarked before.
+    const baseEntry = () => ui.evaluate(() => ({ depth: history.state?.depth ?? 0, entries: history.length }));
+    const before = await baseEntry();
     await ui.press("Escape");
     await expect(ui.locator(home.frontCard)).toBeVisible();
-    expect(await ui.evaluate(() => history.state?.depth)).toBe(0);
+    expect(await baseEntry()).toEqual({ ...before, depth: 0 });
 
     await tabTo(ui, home.frontCard);
     await ui.press("Enter");

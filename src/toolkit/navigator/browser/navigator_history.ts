@@ -20,13 +20,23 @@ export class NavigatorHistory implements RouteHistory {
   /** Tells this run's entries from those of an earlier run of the page (before a reload). */
   private readonly _session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
-  /** Marks the current entry as the base of the route stack (depth 0); a reload starts there again. */
+  private _baseToMark = false;
+
+  /**
+   * Marks the current entry as the base of the route stack (depth 0); a reload starts there again. The
+   * entry is written at the first push: `replaceState` costs a phone some milliseconds at start-up, and
+   * until a route is pushed an unmarked entry counts as the base all the same.
+   */
   markBase(): void {
-    history.replaceState(this._state(0), "", location.href);
+    this._baseToMark = true;
   }
 
   /** Adds the entry of a newly pushed route at `depth` (the base is 0). */
   push(depth: number): void {
+    if (this._baseToMark) {
+      this._baseToMark = false;
+      history.replaceState(this._state(0), "", location.href);
+    }
     history.pushState(this._state(depth), "", location.href);
   }
 
