@@ -43,7 +43,7 @@ export default defineConfig(({ mode: modeName }) => {
     // Pre-bundled up front, so that the browser tests never reload half-way while Vite optimises them.
     optimizeDeps: {
       include: [
-        "whatwg-mimetype",
+        "whatwg-mimetype/lib/parser.js",
         "lossless-json",
         "bezier-easing",
         "preact",

@@ -13,12 +13,18 @@ declare module "*?chunk-address" {
 }
 
 /**
- * whatwg-mimetype's MIME type class alone: its package entry also brings the content sniffing algorithm
- * (about 8 KB of script that the app never runs), which a bundler cannot leave out of a CommonJS module.
+ * whatwg-mimetype's parser alone ("parse a MIME type"): its package entry also brings the content sniffing
+ * algorithm (about 8 KB of script that the app never runs), which a bundler cannot leave out of a CommonJS
+ * module, and its MIME type class a serializer and a parameter map that the app does not need either.
+ * Returns null for a text that is not a MIME type; type, subtype and parameter names come lowercased.
  */
-declare module "whatwg-mimetype/lib/mime-type.js" {
-  import type { MIMEType } from "whatwg-mimetype";
+declare module "whatwg-mimetype/lib/parser.js" {
+  interface ParsedMimeType {
+    readonly type: string;
+    readonly subtype: string;
+    readonly parameters: ReadonlyMap<string, string>;
+  }
 
-  const MIMETypeClass: typeof MIMEType;
-  export default MIMETypeClass;
+  const parseMimeType: (input: string) => ParsedMimeType | null;
+  export default parseMimeType;
 }

@@ -1,4 +1,4 @@
-import MIMEType from "whatwg-mimetype/lib/mime-type.js";
+import parseMimeType from "whatwg-mimetype/lib/parser.js";
 
 export type Charset = "UTF-8" | "US-ASCII" | "ISO-8859-1";
 
@@ -47,7 +47,7 @@ export class CharsetError extends Error {
  */
 export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return "ISO-8859-1";
-  const mediaType = MIMEType.parse(contentType);
+  const mediaType = parseMimeType(contentType);
   if (mediaType === null) throw new CharsetError(`Content-Type "${contentType}" is not a media type`);
   const name = mediaType.parameters.get("charset");
   return (name !== undefined && CHARSET_NAMES.get(name.toLowerCase())) || "ISO-8859-1";

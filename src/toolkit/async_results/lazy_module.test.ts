@@ -119,6 +119,8 @@ describe("lazyModule", () => {
     ["the page in its place (a single-page app's fallback)", { status: 200, type: "text/html; charset=utf-8" }, true],
     ["the script still there", { status: 200, type: "text/javascript; charset=utf-8" }, false],
     ["the script, as another JavaScript type", { status: 200, type: "application/javascript" }, false],
+    ["the script, as an old JavaScript type in capitals", { status: 200, type: "Text/JavaScript1.5" }, false],
+    ["something else under a name like a script's", { status: 200, type: "text/javascript2.0" }, true],
     ["a server error", { status: 503, type: "text/html" }, false],
     ["no answer (offline)", "offline", false],
   ])("a failed load whose chunk's address answers %s %s", async (_, answer, gone) => {

@@ -1,4 +1,4 @@
-import MIMEType from "whatwg-mimetype/lib/mime-type.js";
+import parseMimeType from "whatwg-mimetype/lib/parser.js";
 import { browserPageSignals } from "../navigator/browser/browser_page_signals";
 import { onPageReturn } from "../navigator/engine/page_return";
 
@@ -81,6 +81,13 @@ async function isGone(address: string): Promise<boolean> {
   }
   if (answer.status === 404 || answer.status === 410) return true;
   if (!answer.ok) return false;
-  const type = MIMEType.parse(answer.headers.get("Content-Type") ?? "");
-  return type === null || !type.isJavaScript();
+  const type = parseMimeType(answer.headers.get("Content-Type") ?? "");
+  return type === null || !JAVASCRIPT_ESSENCES.has(`${type.type}/${type.subtype}`);
 }
+
+/** The essences of a JavaScript MIME type (MIME Sniffing, 4.6), which a script's answer carries. */
+const JAVASCRIPT_ESSENCES = new Set([
+  ...["application/ecmascript", "application/javascript", "application/x-ecmascript", "application/x-javascript"],
+  ...["text/ecmascript", "text/javascript", "text/jscript", "text/livescript", "text/x-ecmascript"],
+  ...["text/x-javascript", ...[0, 1, 2, 3, 4, 5].map((minor) => `text/javascript1.${minor}`)],
+]);
