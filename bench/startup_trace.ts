@@ -135,11 +135,27 @@ export function totalOf(trace: StartupTrace, name: string): number {
   return sum;
 }
 
+/** Every span inside `span` (itself included) named `name`, depth first. */
+function spansIn(span: Span, name: string): Span[] {
+  return [...(span.name === name ? [span] : []), ...span.children.flatMap((child) => spansIn(child, name))];
+}
+
+/**
+ * The app's first render, after its module's run (src/main.tsx): in the microtasks that follow the run
+ * where the page's first frame had been painted by then (the first-frame watch has resolved), else in the
+ * task of the watch's timer after that frame.
+ */
+function takeoverAfter(trace: StartupTrace, run: Span): Span | undefined {
+  const runTask = trace.tasks.find((task) => task.start <= run.start && run.end <= task.end);
+  const sameTask =
+    runTask && spansIn(runTask, "RunMicrotasks").find((span) => span.start >= run.end && span.end - span.start >= 1);
+  return sameTask ?? trace.tasks.find((task) => task.start >= run.end && firstSpanIn(task, "TimerFire") !== undefined);
+}
+
 /**
  * The trace figures of one start-up: the script's parse off the main thread, compile and run (with the
- * lazy compiles the run waits for); the first render (React's first render, commit and effects: the app
- * takes the first frame over in the task of the timer that the frame after its module's run sets, see
- * src/main.tsx, so the first task with a timer after the module has run); what the main thread does from
+ * lazy compiles the run waits for); the first render (React's first render, commit and effects: see
+ * takeoverAfter); what the main thread does from
  * the now-playing answer (which the page's early script reads) to the front
  * poster's request; and the time V8 spent collecting source positions (none without a debugger).
  */
@@ -154,10 +170,7 @@ export function startupBreakdown(
   const poster = trace.requests.get(frontPoster);
   const compile = firstSpan(trace, "v8.compileModule")?.span;
   const run = firstSpan(trace, "v8.evaluateModule")?.span;
-  const render =
-    run === undefined
-      ? undefined
-      : trace.tasks.find((task) => task.start >= run.end && firstSpanIn(task, "TimerFire") !== undefined);
+  const render = run === undefined ? undefined : takeoverAfter(trace, run);
   const renderWork = render ? workBetween(trace, render.start, render.end) : undefined;
   const answered = nowPlaying?.answered;
   const toPoster = answered !== undefined && poster ? workBetween(trace, answered, poster.sent) : undefined;
