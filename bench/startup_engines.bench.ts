@@ -63,6 +63,8 @@ function figures(app: EngineStartup, floor: EngineStartup): Figures {
     largestContentfulPaintMs: asNumber(app.largestContentfulPaintMs),
     floorLargestContentfulPaintMs: asNumber(floor.largestContentfulPaintMs),
     catalogueRequests: app.catalogueRequests,
+    lateTimeOriginMs: app.lateTimeOriginMs,
+    floorLateTimeOriginMs: floor.lateTimeOriginMs,
   };
 }
 

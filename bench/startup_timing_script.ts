@@ -1,7 +1,9 @@
 // What the start-up in every engine reads inside a page. Element Timing is Chromium's alone, so the first
 // screen's two pictures are timed the same way in each engine from a script that runs before the page's
 // own: the marked picture's `load`, its `decode()`, then the first frame in which it is opaque, and the
-// task after that frame's paint. The largest contentful paint is read where the engine has it.
+// task after that frame's paint. The largest contentful paint is read where the engine has it. Every time is
+// counted from the start of the navigation's fetch, which is the time origin of the document in every engine
+// but where WebKit switches the page's process for the document's Cross-Origin-Opener-Policy.
 import type { Driver } from "../e2e/screens";
 import { until } from "../e2e/screens";
 import { FIRST_SCREEN_MARKS, type FirstScreenMark } from "../src/widgets/movie_card_attributes";
@@ -59,6 +61,9 @@ export interface EngineStartup {
   largestContentfulPaintMs: number;
   /** Requests to the catalogue host, from resource timing: the preloads and the client's own. */
   catalogueRequests: number;
+  /** How long after the start of the navigation's fetch the document's time origin lies (0 but in WebKit's
+   *  switch of process, see readStartup): already added to the times above. */
+  lateTimeOriginMs: number;
 }
 
 /** Waits up to `timeoutMs` for both marks (a mark that never shows stays out), then reads the figures. */
@@ -75,14 +80,23 @@ export async function readStartup(ui: Driver, apiHost: string, timeoutMs: number
   ).catch(() => undefined);
   return ui.evaluate((host) => {
     const watched = (window as unknown as { reeldexFirstPictures: Watched }).reeldexFirstPictures;
+    // WebKit (2.50 here) starts the clock of a document that comes with Cross-Origin-Opener-Policy, for
+    // which it moves the page to a new process, only once that process takes the load over: the
+    // navigation's fetch then starts before 0, and the time of the switch would go uncounted
+    // (https://bugs.webkit.org/show_bug.cgi?id=316291).
+    const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+    const late = Math.max(0, -(navigation?.fetchStart ?? 0));
+    const marks: Record<string, number> = {};
+    for (const [mark, time] of Object.entries(watched.shown)) marks[mark] = time + late;
     return {
-      marks: watched.shown,
+      marks,
       firstContentfulPaintMs:
-        performance.getEntriesByName("first-contentful-paint", "paint")[0]?.startTime ?? Number.NaN,
-      largestContentfulPaintMs: watched.largestContentfulPaint.at(-1) ?? Number.NaN,
+        (performance.getEntriesByName("first-contentful-paint", "paint")[0]?.startTime ?? Number.NaN) + late,
+      largestContentfulPaintMs: (watched.largestContentfulPaint.at(-1) ?? Number.NaN) + late,
       catalogueRequests: performance
         .getEntriesByType("resource")
         .filter((entry) => new URL(entry.name).hostname === host).length,
+      lateTimeOriginMs: late,
     };
   }, apiHost);
 }

@@ -2,7 +2,7 @@
 // display. One driver process per test (it takes one session), with folders of its own for GTK's settings,
 // the cache and the data, removed afterwards.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -28,6 +28,22 @@ const TOOLBAR_STYLE = "* { min-width: 0; min-height: 0; padding: 0; margin: 0; f
 /** WebKitGTK reads reduced motion from GTK's animation setting. */
 function gtkSettings(settings: EngineSettings): string {
   return `[Settings]\ngtk-enable-animations=${settings.reducedMotion === "reduce" ? 0 : 1}\n`;
+}
+
+/** Whether the machine has a GPU that WebKit's painting can use (a DRM render node). */
+function hasRenderNode(): boolean {
+  return existsSync("/dev/dri") && readdirSync("/dev/dri").some((name) => name.startsWith("renderD"));
+}
+
+/**
+ * With no GPU, WebKitGTK's painting on the GPU (Skia's, the default) runs on Mesa's software OpenGL
+ * (llvmpipe): the frames after the app's first one then wait 250–400 ms for it, with the page's own thread
+ * idle, where a phone's GPU takes a few. Skia's own painting on the CPU is the nearer stand-in for a phone.
+ * A value set in the environment is kept.
+ */
+function paintingSettings(): NodeJS.ProcessEnv {
+  if (process.env.WEBKIT_SKIA_ENABLE_CPU_RENDERING !== undefined || hasRenderNode()) return {};
+  return { WEBKIT_SKIA_ENABLE_CPU_RENDERING: "1" };
 }
 
 function freePort(): Promise<number> {
@@ -281,6 +297,7 @@ export async function launchWebkit(
     // The machine's desktop settings (dark theme, animations) must not reach the browser.
     GSETTINGS_BACKEND: "memory",
     NO_AT_BRIDGE: "1",
+    ...paintingSettings(),
   };
   // The driver's own connection to the browser would go through a proxy of the environment.
   for (const name of ["http_proxy", "https_proxy", "HTTP_PROXY", "HTTPS_PROXY", "all_proxy", "ALL_PROXY"])
