@@ -82,8 +82,7 @@ export async function readStartup(ui: Driver, apiHost: string, timeoutMs: number
     const watched = (window as unknown as { reeldexFirstPictures: Watched }).reeldexFirstPictures;
     // WebKit (2.50 here) starts the clock of a document that comes with Cross-Origin-Opener-Policy, for
     // which it moves the page to a new process, only once that process takes the load over: the
-    // navigation's fetch then starts before 0, and the time of the switch would go uncounted (seen here;
-    // the Navigation Timing standard puts the time origin at the navigation's start).
+    // navigation's fetch then starts before 0, and the time of the switch would go uncounted.
     const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
     const late = Math.max(0, -(navigation?.fetchStart ?? 0));
     const marks: Record<string, number> = {};
