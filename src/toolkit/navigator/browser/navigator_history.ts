@@ -16,6 +16,9 @@ function isEntryState(value: unknown): value is EntryState {
   return typeof reeldexSession === "string" && typeof depth === "number" && Number.isInteger(depth) && depth >= 0;
 }
 
+/** How long after start-up the base entry is written, in ms: once the first screen is on, before most first taps. */
+const BASE_MARK_DELAY_MS = 1000;
+
 export class NavigatorHistory implements RouteHistory {
   /** Tells this run's entries from those of an earlier run of the page (before a reload). */
   private readonly _session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -24,20 +27,24 @@ export class NavigatorHistory implements RouteHistory {
 
   /**
    * Marks the current entry as the base of the route stack (depth 0); a reload starts there again. The
-   * entry is written at the first push: `replaceState` costs a phone some milliseconds at start-up, and
-   * until a route is pushed an unmarked entry counts as the base all the same.
+   * entry is written a while after start-up, whose frames `replaceState` would cost about 3 ms on a phone,
+   * or at the first push if that comes sooner; until then an unmarked entry counts as the base all the same.
    */
   markBase(): void {
     this._baseToMark = true;
+    setTimeout(() => this._writeBase(), BASE_MARK_DELAY_MS);
   }
 
   /** Adds the entry of a newly pushed route at `depth` (the base is 0). */
   push(depth: number): void {
-    if (this._baseToMark) {
-      this._baseToMark = false;
-      history.replaceState(this._state(0), "", location.href);
-    }
+    this._writeBase();
     history.pushState(this._state(depth), "", location.href);
+  }
+
+  private _writeBase(): void {
+    if (!this._baseToMark) return;
+    this._baseToMark = false;
+    history.replaceState(this._state(0), "", location.href);
   }
 
   back(): void {
