@@ -28,7 +28,6 @@ import {
   stackSlots,
   swipeStack,
   twoFrames,
-  until,
 } from "./screens";
 
 const API = `${CATALOGUE_ORIGIN}/3/movie`;
@@ -296,92 +295,6 @@ test.describe("first build", () => {
       await expect(ui.locator(search.field)).toBeVisible();
     });
   }
-});
-
-test.describe("the whole style sheet, which the head does not carry", () => {
-  /**
-   * Records, in the order the page made them, each style sheet put into the head (by its length) and the
-   * first card of each area, from before the page's own scripts run.
-   */
-  async function recordBuildOrder(page: Page): Promise<() => Promise<string[]>> {
-    await page.addInitScript(() => {
-      const order: string[] = [];
-      Object.assign(window, { reeldexBuildOrder: order });
-      const areas = {
-        stack: 'section[aria-label="Now playing"] [data-slot]',
-        strip: 'section[aria-label="Popular movies"] button',
-      };
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            if (node.localName === "style" && record.target === document.head)
-              order.push(`sheet ${node.textContent?.length ?? 0}`);
-            for (const [area, selector] of Object.entries(areas))
-              if (!order.includes(area) && (node.matches(selector) || node.querySelector(selector) !== null))
-                order.push(area);
-          }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    return () => page.evaluate(() => (window as unknown as { reeldexBuildOrder: string[] }).reeldexBuildOrder);
-  }
-
-  /** The whole sheet (the longest put into the head) comes before both areas' first cards. */
-  function expectSheetBeforeAreas(order: string[]): void {
-    const sheets = order.filter((entry) => entry.startsWith("sheet "));
-    const longest = Math.max(...sheets.map((entry) => Number(entry.slice("sheet ".length))));
-    const whole = order.indexOf(`sheet ${longest}`);
-    expect(sheets, order.join(", ")).toHaveLength(2);
-    expect(whole, order.join(", ")).toBeLessThan(order.indexOf("stack"));
-    expect(whole, order.join(", ")).toBeLessThan(order.indexOf("strip"));
-  }
-
-  test("is applied before the first answer's area is built, when the answers come after the app's takeover", async ({
-    page,
-    ui,
-    service,
-  }) => {
-    const answers = [service.hold(POPULAR), service.hold(NOW_PLAYING)];
-    const order = await recordBuildOrder(page);
-    await page.goto("/");
-    // The app has taken the frame over once its search action works.
-    await expect(ui.locator(home.searchAction)).toBeEnabled();
-    for (const answer of answers) await answer.release();
-    await expect(ui.locator(home.stack)).toBeVisible();
-    await expect(ui.locator(home.stripButtons.first())).toBeVisible();
-    expectSheetBeforeAreas(await order());
-  });
-
-  test("is applied before the strip when the popular answer comes long before the now-playing one", async ({
-    page,
-    ui,
-    service,
-  }) => {
-    const nowPlaying = service.hold(NOW_PLAYING);
-    const order = await recordBuildOrder(page);
-    await page.goto("/");
-    await expect(ui.locator(home.stripButtons.first())).toBeVisible();
-    await nowPlaying.release();
-    await expect(ui.locator(home.stack)).toBeVisible();
-    expectSheetBeforeAreas(await order());
-  });
-
-  test("is applied at once when the answers were handed over before the app's script ran", async ({
-    page,
-    ui,
-    service,
-  }) => {
-    // The app's script waits until the early script has read the now-playing answer and asked for the poster.
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await until("the early script to ask for the front poster", async () => service.imageRequests.length > 0);
-      await route.continue();
-    });
-    const order = await recordBuildOrder(page);
-    await page.goto("/");
-    await expect(ui.locator(home.stack)).toBeVisible();
-    await expect(ui.locator(home.stripButtons.first())).toBeVisible();
-    expectSheetBeforeAreas(await order());
-  });
 });
 
 test.describe("popular strip", () => {

@@ -15,25 +15,3 @@ export function applyDeferredStyle(page: Document): void {
   page.head.append(template.content);
   template.remove();
 }
-
-/** Longest wait for the whole sheet after the app has taken the frame over, in ms. */
-const LONGEST_WAIT_MS = 100;
-
-/**
- * Puts the page's whole style sheet into its head just before the first answer reaches the app, as
- * `beforeFirstAnswer` promises (or at once where it cannot), or at the first press or key, or after
- * LONGEST_WAIT_MS, whichever comes first: nothing but the first frame, whose rules the head holds, shows
- * before then.
- */
-export function applyDeferredStyleBeforeFirstAnswer(
-  page: Document,
-  beforeFirstAnswer: (callback: () => void) => boolean,
-): void {
-  const apply = () => applyDeferredStyle(page);
-  if (!beforeFirstAnswer(apply)) {
-    apply();
-    return;
-  }
-  setTimeout(apply, LONGEST_WAIT_MS);
-  for (const type of ["pointerdown", "keydown"]) page.addEventListener(type, apply, { capture: true, once: true });
-}

@@ -1,7 +1,6 @@
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { MyApp } from "./app";
-import { applyDeferredStyle, applyDeferredStyleBeforeFirstAnswer } from "./deferred_style";
-import { beforeFirstEarlyAnswer } from "./providers/early_answers";
+import { applyDeferredStyle } from "./deferred_style";
 import { afterFirstFrame } from "./toolkit/page/after_paint";
 import { takeCarriedAction } from "./toolkit/page/new_version";
 
@@ -26,11 +25,9 @@ export async function main(): Promise<void> {
   // elements at once, as soon as the frame has been painted. The first requests are already on their way,
   // sent by the page's early script.
   await afterFirstFrame();
+  // The page's head holds only the frame's own rules; the app's screens need the rest.
+  applyDeferredStyle(document);
   hydrateRoot(container, <MyApp carriedAction={carried} />, ROOT_OPTIONS);
-  // The takeover needs only the frame's own rules, which the head holds. The rest of the sheet, whose parse
-  // costs a phone some 4 ms, comes just before the first answer reaches the app, so that it does not hold
-  // up the reading of the now-playing answer, which often arrives during the takeover.
-  applyDeferredStyleBeforeFirstAnswer(document, beforeFirstEarlyAnswer);
 }
 
 void main();

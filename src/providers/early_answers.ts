@@ -1,15 +1,6 @@
 import { EARLY_START_GLOBAL, type EarlyStart } from "./early_start";
 
 /**
- * Has `callback` run just before the first of the page's early answers reaches the app; false where that
- * cannot be promised (no early script, or an answer already handed over).
- */
-export function beforeFirstEarlyAnswer(callback: () => void): boolean {
-  const started = (globalThis as { [EARLY_START_GLOBAL]?: EarlyStart })[EARLY_START_GLOBAL];
-  return started?.beforeFirstAnswer(callback) ?? false;
-}
-
-/**
  * The answers of the first requests, which the page's early script sent on the client's behalf before the
  * app's script ran (early_start.ts). Each is taken once, by the client's first request of its address, in
  * place of a fetch of its own: one request on the wire per call, in every engine. Later requests of the

@@ -73,22 +73,6 @@ describe("the page's early script", () => {
     expect(seenWith).toEqual([1]);
   });
 
-  it("runs the app's callback just before the first answer reaches the client, once; none once one has", async () => {
-    const { started, answer } = startOnFakePage();
-    const early = new EarlyAnswers(started.answers);
-    const events: string[] = [];
-    expect(started.beforeFirstAnswer(() => events.push("callback"))).toBe(true);
-    const taken = [POPULAR, PLAN.nowPlaying].map((address) =>
-      serviceRequest(address, early).then(() => events.push(address)),
-    );
-    answer(POPULAR, popularPage());
-    answer(PLAN.nowPlaying, nowPlaying(movie(7, { poster_path: "/front.jpg" })));
-    await Promise.all(taken);
-    expect(events).toEqual(["callback", PLAN.nowPlaying, POPULAR]);
-    expect(started.beforeFirstAnswer(() => events.push("too late"))).toBe(false);
-    expect(events).toHaveLength(3);
-  });
-
   it("hands the client the now-playing answer before the others, whichever came first", async () => {
     const { started, answer } = startOnFakePage();
     const early = new EarlyAnswers(started.answers);

@@ -12,11 +12,6 @@ export interface EarlyStart {
   readonly answers: Map<string, Promise<Response>>;
   /** Kept, so that nothing drops the picture's request while no element shows it yet. */
   readonly pictures: unknown[];
-  /**
-   * Has `callback` run once, just before the first answer reaches the app; false, and nothing, where one
-   * already has or the answers are not held.
-   */
-  beforeFirstAnswer(callback: () => void): boolean;
 }
 
 /** What the early script uses of the page. */
@@ -49,18 +44,7 @@ const ignore = () => {};
  * now-playing answer, which arrives at about the same time, would wait for it.
  */
 export function startEarly(plan: EarlyPlan, page: EarlyPage): EarlyStart {
-  let handedOver = false;
-  const beforeHandOver: (() => void)[] = [];
-  const handOver = () => {
-    if (handedOver) return;
-    handedOver = true;
-    for (const callback of beforeHandOver.splice(0)) callback();
-  };
-  const started: EarlyStart = {
-    answers: new Map(),
-    pictures: [],
-    beforeFirstAnswer: (callback) => !handedOver && beforeHandOver.push(callback) > 0,
-  };
+  const started: EarlyStart = { answers: new Map(), pictures: [] };
   for (const address of plan.requests) {
     const answer = page.fetch(address, CATALOGUE_REQUEST);
     // Marked as handled: the client, which sees the failure, may take the answer only after it has failed.
@@ -75,10 +59,7 @@ export function startEarly(plan: EarlyPlan, page: EarlyPage): EarlyStart {
       if (picture !== undefined) started.pictures.push(page.askForPicture(picture));
     })
     .catch(ignore);
-  if (pictureAsked === undefined) {
-    handedOver = true;
-    return started;
-  }
+  if (pictureAsked === undefined) return started;
   // The now-playing answer itself goes to the app first, so that the front card, which shows the poster, is
   // built before the other areas: the others follow a task later.
   const othersReleased = pictureAsked.then(() => page.after(0));
@@ -86,7 +67,6 @@ export function startEarly(plan: EarlyPlan, page: EarlyPage): EarlyStart {
     const nowPlaying = address === plan.nowPlaying;
     const held = answer.then(async (response) => {
       await (nowPlaying ? pictureAsked : Promise.race([othersReleased, page.after(FIRST_PICTURE_HOLD_MS)]));
-      handOver();
       return response;
     });
     held.catch(ignore);
