@@ -32,7 +32,11 @@ export class NavigatorHistory implements RouteHistory {
    */
   markBase(): void {
     this._baseToMark = true;
-    setTimeout(() => this._writeBase(), BASE_MARK_DELAY_MS);
+    // Only on the entry it was asked for: one the browser has moved to since counts as the base anyway.
+    const entry: unknown = history.state;
+    setTimeout(() => {
+      if (history.state === entry) this._writeBase();
+    }, BASE_MARK_DELAY_MS);
   }
 
   /** Adds the entry of a newly pushed route at `depth` (the base is 0). */
