@@ -71,7 +71,12 @@ export default defineConfig(({ mode: modeName }) => {
       modulePreload: false,
       // The first screen runs most of the entry's functions at once: Chromium's compile hint has V8 compile
       // them all while the script streams in, off the main thread, rather than one by one on first call.
-      rollupOptions: { output: { postBanner: (chunk) => (chunk.isEntry ? "//# allFunctionsCalledOnLoad" : "") } },
+      rollupOptions: {
+        output: { postBanner: (chunk) => (chunk.isEntry ? "//# allFunctionsCalledOnLoad" : "") },
+        // Rolldown warns when plugins (terser's minification among them) take most of a build's time, which
+        // on a busy machine says more of the machine than of the build: a build's warnings stay its own.
+        checks: { bundlerTimings: false },
+      },
     },
     // One builder builds every environment (build/first_frame.ts renders in the server-side one) from this
     // one configuration, read once: the first frame's environment first, then the page.
