@@ -273,13 +273,25 @@ describe("FadeInImage", () => {
 });
 
 describe("FadeInImage when the page comes back", () => {
+  /** Refuses connections at once when not intercepted. */
+  const PROBE = "http://127.0.0.1:9/probe";
+
   /** The picture server, through the protocol: each request fails as with no connection while `reachable`
    *  is false, and is answered with a picture once it is true. */
   async function pictureServer() {
     const session = cdp();
-    const server = { reachable: false, asked: 0 };
+    // The test runner opens its protocol session on the first call that reaches it: a listener's call and
+    // a command sent together could each open one, and the requests would then pause on a session that
+    // nobody listens to. An awaited command first leaves one session for all.
+    await session.send("Fetch.disable");
+    const server = { reachable: false, asked: 0, probed: 0 };
     const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="30"><rect width="20" height="30"/></svg>';
-    const onPaused = ({ requestId }: { requestId: string }) => {
+    const onPaused = ({ requestId, request }: { requestId: string; request: { url: string } }) => {
+      if (request.url.startsWith(PROBE)) {
+        server.probed++;
+        void session.send("Fetch.failRequest", { requestId, errorReason: "Aborted" });
+        return;
+      }
       server.asked++;
       void (server.reachable
         ? session.send("Fetch.fulfillRequest", {
@@ -291,11 +303,23 @@ describe("FadeInImage when the page comes back", () => {
         : session.send("Fetch.failRequest", { requestId, errorReason: "InternetDisconnected" }));
     };
     session.on("Fetch.requestPaused", onPaused);
-    await session.send("Fetch.enable", { patterns: [{ urlPattern: "https://pictures.test/*" }] });
+    await session.send("Fetch.enable", {
+      patterns: [{ urlPattern: "https://pictures.test/*" }, { urlPattern: `${PROBE}*` }],
+    });
     onTestFinished(async () => {
       session.off("Fetch.requestPaused", onPaused);
       await session.send("Fetch.disable");
     });
+    // Fetch.enable answers before the page's loaders are sure to go through the interception (about one
+    // time in five hundred, a request sent at once went out uncaught): wait until the page's requests are
+    // caught.
+    let probes = 0;
+    await expect
+      .poll(async () => {
+        await fetch(`${PROBE}?${++probes}`, { mode: "no-cors" }).catch(() => undefined);
+        return server.probed;
+      })
+      .toBeGreaterThan(0);
     return server;
   }
 
