@@ -315,10 +315,13 @@ describe("FadeInImage when the page comes back", () => {
     // caught.
     let probes = 0;
     await expect
-      .poll(async () => {
-        await fetch(`${PROBE}?${++probes}`, { mode: "no-cors" }).catch(() => undefined);
-        return server.probed;
-      })
+      .poll(
+        async () => {
+          await fetch(`${PROBE}?${++probes}`, { mode: "no-cors" }).catch(() => undefined);
+          return server.probed;
+        },
+        { message: "the page's requests reach the interception" },
+      )
       .toBeGreaterThan(0);
     return server;
   }
