@@ -101,6 +101,7 @@ export default defineConfig(({ mode: modeName }) => {
               "deploy/**/*.test.ts",
               "build/**/*.test.ts",
               "e2e/drivers/**/*.test.ts",
+              "bench/**/*.test.ts",
             ],
           },
         },
