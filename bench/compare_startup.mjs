@@ -17,11 +17,24 @@ if (refs.length === 0) refs.push("HEAD", ".");
 const git = (...args) => execFileSync("git", args, { cwd: repository, encoding: "utf8" }).trim();
 const worktrees = [];
 
+/** The commit that `ref` names; a ref that names none stops the comparison with one line. */
+function commitOf(ref) {
+  const found = spawnSync("git", ["rev-parse", "--verify", "--quiet", `${ref}^{commit}`], {
+    cwd: repository,
+    encoding: "utf8",
+  });
+  if (found.status !== 0) {
+    console.error(`compare: "${ref}" names no commit of this repository`);
+    process.exit(2);
+  }
+  return found.stdout.trim();
+}
+
 /** Builds `ref` in the benchmarks' mode; gives nginx's root of the build. */
 function build(ref, index) {
   let source = repository;
   if (ref !== ".") {
-    const commit = git("rev-parse", "--verify", `${ref}^{commit}`);
+    const commit = commitOf(ref);
     source = join(scratch, `source-${index}`);
     rmSync(source, { recursive: true, force: true });
     git("worktree", "add", "--detach", source, commit);
@@ -37,6 +50,8 @@ function build(ref, index) {
   );
   return join(nginxFolderOf(outDir), NGINX_ROOT_FOLDER);
 }
+
+for (const ref of refs) if (ref !== ".") commitOf(ref);
 
 let status = 1;
 try {
