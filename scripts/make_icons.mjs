@@ -73,6 +73,9 @@ function draw(icon, size) {
 /** The plain icon has rounded corners; the maskable one fills its square and keeps the reel inside the
  *  safe zone (the centred circle of 40% radius) that every launcher mask leaves visible. */
 const ICONS = [
+  // The page's own icon (a tab's, a bookmark's): small, and a picture the page decodes without building a
+  // document for it, as it must for an SVG one.
+  { file: "icon-48.png", size: 48, cornerRadius: 112, figure: reel(1) },
   { file: "icon-192.png", size: 192, cornerRadius: 112, figure: reel(1) },
   { file: "icon-512.png", size: 512, cornerRadius: 112, figure: reel(1) },
   { file: "icon-maskable-512.png", size: 512, cornerRadius: 0, figure: reel(0.8) },
