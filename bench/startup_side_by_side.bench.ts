@@ -26,7 +26,7 @@ const RUNS = Number(process.env.BENCH_SIDE_BY_SIDE_RUNS ?? 101);
 const PROFILE: NetworkProfile = process.env.BENCH_SIDE_BY_SIDE_NETWORK === "phone" ? PHONE_150_MS : SERVICE_40_MS;
 const PAINT_TIMEOUT_MS = 20_000;
 
-/** A page's figures, ms from navigation; the floor has only the first two. */
+/** A page's figures, in ms: the floor's are its first paint, its front poster and that poster's wait. */
 type Figures = Record<string, number>;
 
 async function measureFloor(page: PipeTab, url: string): Promise<Figures> {
@@ -70,42 +70,36 @@ const format = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : "
 
 /** Medians and means of every figure, the ratios to the floor, and each build's run-by-run difference from the first. */
 function printTable(floor: Figures[], measured: readonly Figures[][]): void {
+  // Run by run (NaN where a run lacks the figure), for the pairs; finite only, for one build's own statistics.
   const column = (runs: Figures[], name: string) => runs.map((figures) => figures[name] ?? Number.NaN);
+  const finite = (runs: Figures[], name: string) => column(runs, name).filter(Number.isFinite);
   const rows: string[][] = [
     ["figure", "build", "median", "mean", "p90", "run by run vs first: median (95 % interval)"],
   ];
   const figureNames = Object.keys(measured[0]?.[0] ?? {});
   for (const name of figureNames) {
     builds.forEach((build, index) => {
-      const values = column(measured[index]!, name);
-      const finite = values.filter(Number.isFinite);
+      const values = finite(measured[index]!, name);
       let against = "";
       if (index > 0) {
-        const paired = pairedDifference(column(measured[0]!, name), values);
+        const paired = pairedDifference(column(measured[0]!, name), column(measured[index]!, name));
         against = `${format(paired.median)} (${format(paired.interval[0])} to ${format(paired.interval[1])})`;
       }
       rows.push([
         name,
         build.label,
-        format(median(finite)),
-        format(mean(finite)),
-        format(percentile(finite, 0.9)),
+        format(median(values)),
+        format(mean(values)),
+        format(percentile(values, 0.9)),
         against,
       ]);
     });
   }
-  const floorMedian = (name: string) => median(column(floor, name).filter(Number.isFinite));
+  const floorMedian = (name: string) => median(finite(floor, name));
   for (const name of Object.keys(floor[0] ?? {}))
-    rows.push([
-      `floor ${name}`,
-      "",
-      format(floorMedian(name)),
-      format(mean(column(floor, name).filter(Number.isFinite))),
-      "",
-      "",
-    ]);
+    rows.push([`floor ${name}`, "", format(floorMedian(name)), format(mean(finite(floor, name))), "", ""]);
   builds.forEach((build, index) => {
-    const buildMedian = (name: string) => median(column(measured[index]!, name).filter(Number.isFinite));
+    const buildMedian = (name: string) => median(finite(measured[index]!, name));
     rows.push([
       "over the floor (medians)",
       build.label,
