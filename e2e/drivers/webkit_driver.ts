@@ -353,6 +353,10 @@ export async function launchWebkit(
     });
   } catch (error) {
     await cleanUp();
-    throw error;
+    // A browser that goes away as it starts (seen once, under a heavy load: the session gone at the first
+    // script) leaves its reason only in the driver's output.
+    const said = output.trim();
+    if (said === "" || !(error instanceof Error)) throw error;
+    throw new Error(`${error.name}: ${error.message} (WebKitWebDriver said: ${said})`, { cause: error });
   }
 }
